@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test';
+
+/** What the app exposes to tests in its developing build. */
+export interface GuardAppHooks {
+  storage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined> };
+  navigation: { to(name: string, options?: object): Promise<boolean>; stack: readonly string[] };
+  auth: { isSignedIn: boolean };
+}
+
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => '__guardApp' in window);
+}
+
+export function currentPath(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+export const demoUserJson = {
+  uuid: '5b0c7c1e-1111-4a2b-9c3d-000000000001',
+  first_name: 'Ayşe',
+  last_name: 'Yılmaz',
+  email: 'guard@demo.test',
+  can_scan_nfc_checkpoints: true,
+  profile: { is_trace_active: false, is_programming_mode_active: false },
+};

@@ -1,0 +1,51 @@
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { fakeServers } from './fake_server';
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+const SCREENSHOT_DIR = join(process.cwd(), 'e2e', 'screenshots');
+
+interface Fixtures {
+  context: BrowserContext;
+  page: Page;
+  snap: (name: string) => Promise<void>;
+}
+
+/**
+ * Each test gets a fresh persistent profile: an incognito context makes the origin-private
+ * file system slow and noisy.
+ */
+export const test = base.extend<Fixtures>({
+  context: async ({ baseURL }, use) => {
+    const profile = mkdtempSync(join(tmpdir(), 'guard-e2e-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      viewport: PHONE_VIEWPORT,
+      baseURL,
+    });
+    await Promise.all(fakeServers.map((server) => server.reset()));
+    await use(context);
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  },
+  page: async ({ context }, use) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('console', (message) => {
+      if (process.env.E2E_CONSOLE) console.log(`[browser] ${message.text()}`);
+    });
+    await use(page);
+  },
+  snap: async ({ page }, use) => {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    await use(async (name) => {
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+    });
+  },
+});
+
+export { expect } from '@playwright/test';

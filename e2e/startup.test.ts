@@ -1,0 +1,63 @@
+import { currentPath, demoUserJson, type GuardAppHooks, openApp } from './app';
+import { expect, test } from './fixtures';
+
+declare const window: Window & { __guardApp: GuardAppHooks };
+
+test('without a stored user the app opens the login page', async ({ page, snap }) => {
+  await openApp(page);
+  await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
+  expect(currentPath(page)).toBe('/login-page');
+  await snap('login-page');
+});
+
+test('a stored user opens the main page first, without the guard, after a reload', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
+  await page.reload();
+  await page.waitForFunction(() => '__guardApp' in window);
+  await expect(page.locator('[data-route="/main-page"]')).toBeVisible();
+  expect(currentPath(page)).toBe('/main-page');
+});
+
+test('a guarded route opened by URL without a user lands on the login page', async ({ page }) => {
+  await openApp(page, '/home-page');
+  await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
+  expect(currentPath(page)).toBe('/login-page');
+  const opened = await page.evaluate(() => window.__guardApp.navigation.to('/settings-page'));
+  expect(opened).toBe(false);
+  await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
+});
+
+test('a corrupt stored user still reaches the login page', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => window.__guardApp.storage.write('AUTH_USER', '{not json'));
+  await page.reload();
+  await page.waitForFunction(() => '__guardApp' in window);
+  await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
+  expect(await page.evaluate(() => window.__guardApp.storage.read('AUTH_USER'))).toBe('{not json');
+});
+
+test('push-and-forget-all leaves no page for the browser back step', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
+  await page.reload();
+  await page.waitForFunction(() => '__guardApp' in window);
+  await page.evaluate(() => window.__guardApp.navigation.to('/settings-page'));
+  await expect(page.locator('[data-route="/settings-page"]')).toBeVisible();
+  await page.evaluate(() => window.__guardApp.navigation.to('/home-page', { type: 'pushAndForgetAll' }));
+  await expect(page.locator('[data-route="/home-page"]')).toBeVisible();
+  expect(await page.evaluate(() => window.__guardApp.navigation.stack)).toEqual(['/home-page']);
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(300);
+  expect(currentPath(page)).toBe('/home-page');
+  await expect(page.locator('[data-route="/home-page"]')).toBeVisible();
+});
+
+test('an unknown route name opens nothing and logs a route-not-found line', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openApp(page);
+  expect(await page.evaluate(() => window.__guardApp.navigation.to('/no-such-page'))).toBe(false);
+  expect(lines).toContain('[ROUTE] Route not found: /no-such-page');
+  expect(currentPath(page)).toBe('/login-page');
+});

@@ -1,0 +1,23 @@
+import { Env } from '@/config/env';
+import { modelDecoders } from '@/config/model_decoders';
+import { appThemes } from '@/config/themes';
+import type { FrameworkState } from '@/framework/framework_state';
+import { Localization } from '@/framework/localization';
+import { ModelDecoders } from '@/framework/model_decoders';
+import type { Provider } from '@/framework/provider';
+import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import Loader from '@/resources/helpers/Loader.vue';
+
+export class AppProvider implements Provider {
+  async boot(state: FrameworkState): Promise<FrameworkState> {
+    await notBuiltYet.restoreServerInForce();
+    await Localization.load(Env.text('DEFAULT_LOCALE', 'en') ?? 'en');
+    state.loader = Loader;
+    state.themes = appThemes();
+    state.validationRules = {};
+    state.modelDecoders = new ModelDecoders(modelDecoders);
+    return state;
+  }
+
+  async afterBoot(): Promise<void> {}
+}

@@ -1,0 +1,68 @@
+import type { App } from 'vue';
+import { Env } from '@/config/env';
+import { providers } from '@/config/providers';
+import { debugPrint, replaceDebugPrint } from '@/framework/debug_print';
+import { FrameworkState } from '@/framework/framework_state';
+import { bootProviders } from '@/framework/provider';
+import { createToolkitApp, runRootView } from './app_build';
+import { exposeDeveloperHooks } from './developer_hooks';
+import { notBuiltYet } from './not_built_yet';
+import { showStartupFailure } from './startup_failure';
+import { requireReminderTimeZone } from './time_zone';
+
+export interface StartupContext {
+  app: App | null;
+  state: FrameworkState | null;
+}
+
+export interface StartupStep {
+  readonly name: string;
+  run(context: StartupContext): Promise<void> | void;
+}
+
+/** Loads the environment, sets the locale, boots the providers and publishes their state. */
+export async function startFramework(): Promise<FrameworkState> {
+  await Env.loadAsset();
+  document.documentElement.lang = Env.text('DEFAULT_LOCALE', 'en') ?? 'en';
+  return bootProviders(providers(), new FrameworkState());
+}
+
+/** The start-up of the page, in order; each step is awaited before the next. */
+export const startupSteps: readonly StartupStep[] = [
+  // Browsers always verify certificate chains and host names; there is no override to install.
+  { name: 'installHttpOverrides', run: () => {} },
+  { name: 'initializeToolkit', run: (context) => void (context.app = createToolkitApp()) },
+  { name: 'loadTimeZones', run: requireReminderTimeZone },
+  { name: 'openApplicationLog', run: () => notBuiltYet.openApplicationLog('app_log') },
+  { name: 'replaceDebugPrint', run: () => replaceDebugPrint((message) => console.log(message)) },
+  { name: 'initializeLocalNotifications', run: () => notBuiltYet.initializeLocalNotifications() },
+  { name: 'startFramework', run: async (context) => void (context.state = await startFramework()) },
+  {
+    name: 'startPushMessaging',
+    run: async () => {
+      try {
+        await notBuiltYet.initializePushMessaging();
+      } catch (error) {
+        console.log(`Firebase init hatası (push devre dışı): ${String(error)}`);
+      }
+    },
+  },
+  { name: 'startForegroundTracking', run: () => notBuiltYet.startForegroundTracking() },
+  { name: 'runRootView', run: (context) => runRootView(context.app!, context.state!) },
+  { name: 'registerErrorAndRestrictionControllers', run: () => notBuiltYet.registerErrorAndRestrictionControllers() },
+  { name: 'listenNfcChannel', run: () => notBuiltYet.listenNfcChannel() },
+];
+
+export async function runStartup(steps: readonly StartupStep[], context: StartupContext): Promise<void> {
+  for (const step of steps) await step.run(context);
+}
+
+export async function main(): Promise<void> {
+  try {
+    await runStartup(startupSteps, { app: null, state: null });
+    exposeDeveloperHooks();
+    debugPrint('[BOOT] start-up complete');
+  } catch (error) {
+    showStartupFailure(error);
+  }
+}

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '@/app/models/user';
+import { Env } from '@/config/env';
+import { providers } from '@/config/providers';
+import { Auth } from '@/framework/auth';
+import { FrameworkState } from '@/framework/framework_state';
+import { bootProviders, type Provider } from '@/framework/provider';
+import { useMemorySecureStoreForTests } from '@/platform/secure_store';
+import { runStartup, startupSteps } from './main';
+
+const ENV_TEXT = 'DEFAULT_LOCALE=tr\nAUTH_USER_KEY=AUTH_USER\nLIGHT_THEME_ID=light\nDARK_THEME_ID=dark';
+
+function recording(list: Provider[], log: string[]): Provider[] {
+  return list.map((provider) => ({
+    boot: async (state) => {
+      log.push(`${provider.constructor.name}.boot`);
+      return provider.boot(state);
+    },
+    afterBoot: async (state) => {
+      log.push(`${provider.constructor.name}.afterBoot`);
+      await provider.afterBoot(state);
+    },
+  }));
+}
+
+describe('start-up order', () => {
+  beforeEach(() => {
+    Env.loadText(ENV_TEXT);
+    Auth.setInMemory(null);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200 })));
+  });
+
+  it('runs the steps of the page in their fixed order', async () => {
+    const ran: string[] = [];
+    await runStartup(
+      startupSteps.map((step) => ({ name: step.name, run: () => void ran.push(step.name) })),
+      { app: null, state: null },
+    );
+    expect(ran).toEqual([
+      'installHttpOverrides',
+      'initializeToolkit',
+      'loadTimeZones',
+      'openApplicationLog',
+      'replaceDebugPrint',
+      'initializeLocalNotifications',
+      'startFramework',
+      'startPushMessaging',
+      'startForegroundTracking',
+      'runRootView',
+      'registerErrorAndRestrictionControllers',
+      'listenNfcChannel',
+    ]);
+  });
+
+  it('boots every provider, then runs every after-boot step, in provider order', async () => {
+    const log: string[] = [];
+    await bootProviders(recording(providers(), log), new FrameworkState());
+    expect(log).toEqual([
+      'AppProvider.boot',
+      'RouteProvider.boot',
+      'EventProvider.boot',
+      'AuthProvider.boot',
+      'AppProvider.afterBoot',
+      'RouteProvider.afterBoot',
+      'EventProvider.afterBoot',
+      'AuthProvider.afterBoot',
+    ]);
+  });
+
+  it('rebuilds the stored user through the decoders before the first route is chosen', async () => {
+    const memory = useMemorySecureStoreForTests();
+    memory.framework.values.set('AUTH_USER', JSON.stringify({ uuid: 'u-1', first_name: 'Ayşe', can_scan_nfc_checkpoints: 1 }));
+    const state = await bootProviders(providers(), new FrameworkState());
+    const user = Auth.user<User>();
+    expect(user).toBeInstanceOf(User);
+    expect(user?.canScanNfcCheckpoints).toBe(true);
+    expect(state.initialRoute).toBe('/main-page');
+  });
+
+  it('opens the login page first when no user is stored', async () => {
+    const state = await bootProviders(providers(), new FrameworkState());
+    expect(Auth.isSignedIn).toBe(false);
+    expect(state.initialRoute).toBe('/login-page');
+  });
+
+  it('stops when the reminder time zone is missing from Intl', () => {
+    const step = startupSteps.find((candidate) => candidate.name === 'loadTimeZones')!;
+    const original = Intl.DateTimeFormat;
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (locale?: string | string[], options?: Intl.DateTimeFormatOptions) {
+      if (options?.timeZone === 'Europe/Istanbul') throw new RangeError('Invalid time zone');
+      return new original(locale, options);
+    } as typeof Intl.DateTimeFormat);
+    expect(() => step.run({ app: null, state: null })).toThrow(/Europe\/Istanbul/);
+  });
+});

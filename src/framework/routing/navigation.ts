@@ -1,0 +1,159 @@
+import { shallowRef } from 'vue';
+import type { NavigationFailure, RouteLocationNormalized, Router } from 'vue-router';
+import { NavigationType, NO_ROUTE_ARGS, type RouteArgs } from './navigation_type';
+import type { RouteTable } from './route_entry';
+
+/** The part of Ionic's navigation manager the navigator drives (it keeps the page stack). */
+export interface IonNavManager {
+  handleNavigate(path: string, action: 'push' | 'replace', direction: 'forward' | 'root'): void;
+}
+
+interface StackEntry {
+  readonly name: string;
+  readonly args: RouteArgs;
+}
+
+interface PendingNavigation {
+  readonly type: NavigationType;
+  readonly name: string;
+  readonly data: unknown;
+  readonly resolve: (opened: boolean) => void;
+}
+
+function queryOf(route: RouteLocationNormalized): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const [key, value] of Object.entries(route.query)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (typeof first === 'string') query[key] = first;
+  }
+  return query;
+}
+
+/**
+ * Navigation by route name with the app's three navigation types. It keeps its own stack of
+ * pages with their route data (data stays in memory, never in the URL) and refuses browser
+ * back steps below a stack that push-and-forget-all replaced.
+ */
+export class Navigator {
+  readonly currentRoute = shallowRef<string | null>(null);
+  private _router: Router | null = null;
+  private _nav: () => IonNavManager | null = () => null;
+  private _routes: RouteTable | null = null;
+  private _stack: StackEntry[] = [];
+  private _pending: PendingNavigation | null = null;
+  private _lastPopDelta = 0;
+  private _browserStepDelta = 0;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  /** The navigation manager is read lazily: Ionic provides it when the router is installed. */
+  attach(router: Router, nav: () => IonNavManager | null, routes: RouteTable): void {
+    this._router = router;
+    this._nav = nav;
+    this._routes = routes;
+    this._stack = [];
+    router.options.history.listen((_to, _from, info) => {
+      this._lastPopDelta = info.delta;
+    });
+    router.beforeEach((to) => this._beforeEach(to));
+    router.afterEach((to, _from, failure) => this._afterEach(to, failure));
+  }
+
+  get stack(): readonly string[] {
+    return this._stack.map((entry) => entry.name);
+  }
+
+  /** The route data of the page on top; a page reads it once, when it is built. */
+  get topArgs(): RouteArgs {
+    return this._stack.at(-1)?.args ?? NO_ROUTE_ARGS;
+  }
+
+  /** Navigates by name ("/path?key=value"); answers whether the page was opened. */
+  to(name: string, options: { data?: unknown; type?: NavigationType } = {}): Promise<boolean> {
+    const run = () => this._navigate(name, options.data, options.type ?? NavigationType.push, false);
+    const next = this._queue.then(run, run);
+    this._queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Opens the first route of the process: the whole stack replaced, no guard asked. */
+  openInitial(name: string): Promise<boolean> {
+    const run = () => this._navigate(name, undefined, NavigationType.pushAndForgetAll, true);
+    const next = this._queue.then(run, run);
+    this._queue = next.catch(() => undefined);
+    return next;
+  }
+
+  back(): void {
+    if (this._stack.length > 1) this._router?.back();
+  }
+
+  private async _navigate(name: string, data: unknown, type: NavigationType, isInitial: boolean): Promise<boolean> {
+    const router = this._router;
+    if (!router || !this._routes) throw new Error('Navigator is not attached');
+    const path = name.split('?')[0];
+    const entry = this._routes.find(path);
+    if (!entry) {
+      console.log(`[ROUTE] Route not found: ${name}`);
+      return false;
+    }
+    if (!isInitial) {
+      for (const guard of entry.guards) {
+        if (!(await guard.canOpen())) {
+          void guard.redirectTo();
+          return false;
+        }
+      }
+    }
+    const nav = this._nav();
+    return new Promise<boolean>((resolve) => {
+      this._pending = { type, name: path, data, resolve };
+      if (isInitial) void router.replace(name);
+      else if (!nav) void (type === NavigationType.push ? router.push(name) : router.replace(name));
+      else nav.handleNavigate(name, type === NavigationType.push ? 'push' : 'replace', type === NavigationType.pushAndForgetAll ? 'root' : 'forward');
+    });
+  }
+
+  private async _beforeEach(to: RouteLocationNormalized): Promise<boolean> {
+    if (this._pending) return true;
+    const delta = this._lastPopDelta;
+    this._lastPopDelta = 0;
+    this._browserStepDelta = delta;
+    if (delta < 0 && this._stack.length + delta < 1) return false;
+    for (const guard of this._routes?.find(to.path)?.guards ?? []) {
+      if (!(await guard.canOpen())) {
+        void guard.redirectTo();
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private _afterEach(to: RouteLocationNormalized, failure: NavigationFailure | void | undefined): void {
+    const pending = this._pending;
+    this._pending = null;
+    if (failure) {
+      pending?.resolve(false);
+      return;
+    }
+    if (pending) {
+      const entry = { name: pending.name, args: { data: pending.data, query: queryOf(to) } };
+      if (pending.type === NavigationType.pushAndForgetAll) this._stack = [entry];
+      else if (pending.type === NavigationType.popAndPush) this._stack.splice(-1, 1, entry);
+      else this._stack.push(entry);
+    } else {
+      this._followBrowserStep(to);
+    }
+    this.currentRoute.value = this._stack.at(-1)?.name ?? to.path;
+    pending?.resolve(true);
+  }
+
+  /** A back or forward step of the browser (or the hardware back button). */
+  private _followBrowserStep(to: RouteLocationNormalized): void {
+    const delta = this._browserStepDelta;
+    this._browserStepDelta = 0;
+    if (delta < 0) this._stack.splice(delta);
+    else this._stack.push({ name: to.path, args: { data: undefined, query: queryOf(to) } });
+  }
+}
+
+export const navigation = new Navigator();

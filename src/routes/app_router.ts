@@ -1,0 +1,35 @@
+import type { PageLoader, RouteEntry } from '@/framework/routing/route_entry';
+import { placeholderPage } from '@/resources/pages/placeholder_page';
+import { AuthRouteGuard } from './auth_route_guard';
+
+const signedIn = [new AuthRouteGuard()];
+
+const notBuiltYet = (name: string): PageLoader => async () => placeholderPage(name);
+
+/** Every page opened by name, in registration order. */
+export const appRouter: readonly RouteEntry[] = [
+  { name: '/login-page', page: notBuiltYet('/login-page'), guards: [], initial: true },
+  { name: '/main-page', page: notBuiltYet('/main-page'), guards: signedIn, authenticated: true },
+  { name: '/permissions-required', page: notBuiltYet('/permissions-required'), guards: [] },
+  { name: '/time-error', page: notBuiltYet('/time-error'), guards: signedIn },
+  { name: '/home-page', page: notBuiltYet('/home-page'), guards: signedIn },
+  { name: '/register-page', page: notBuiltYet('/register-page'), guards: [] },
+  { name: '/task-page', page: notBuiltYet('/task-page'), guards: signedIn },
+  { name: '/qr-reader-page', page: notBuiltYet('/qr-reader-page'), guards: signedIn },
+  { name: '/settings-page', page: notBuiltYet('/settings-page'), guards: signedIn },
+  { name: '/version-update-page', page: notBuiltYet('/version-update-page'), guards: signedIn },
+  { name: '/service-restricted-page', page: notBuiltYet('/service-restricted-page'), guards: signedIn },
+  { name: '/history-page', page: notBuiltYet('/history-page'), guards: signedIn },
+  { name: '/task-detail-page', page: notBuiltYet('/task-detail-page'), guards: signedIn },
+  { name: '/attendance-page', page: notBuiltYet('/attendance-page'), guards: signedIn },
+  { name: '/attendance-weekly-page', page: notBuiltYet('/attendance-weekly-page'), guards: signedIn },
+  { name: '/attendance-missing-records-page', page: notBuiltYet('/attendance-missing-records-page'), guards: signedIn },
+  { name: '/incident-report-page', page: notBuiltYet('/incident-report-page'), guards: signedIn },
+  { name: '/programming-mode-page', page: notBuiltYet('/programming-mode-page'), guards: signedIn },
+  { name: '/nfc-reading', page: notBuiltYet('/nfc-reading'), guards: signedIn },
+  { name: '/patrol-nfc-only', page: notBuiltYet('/patrol-nfc-only'), guards: signedIn },
+  { name: '/form', page: notBuiltYet('/form'), guards: signedIn },
+  { name: '/free-form-fill', page: notBuiltYet('/free-form-fill'), guards: signedIn },
+  { name: '/virtual-reader-page', page: notBuiltYet('/virtual-reader-page'), guards: signedIn },
+  { name: '/project-picker-page', page: notBuiltYet('/project-picker-page'), guards: signedIn },
+];

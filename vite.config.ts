@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import type { Connect, Plugin } from 'vite';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const SHIPPED_FAKE_SERVER_PORT = '8787';
+const ENV_ASSET = '/env/ilvo/.env.production';
+
+/**
+ * The shipped environment file points at the fake server's default port. When the fake
+ * server runs elsewhere (FAKE_SERVER_PORT), the local servers hand out the file with that port.
+ */
+function fakeServerPortInEnvFile(): Plugin {
+  const port = process.env.FAKE_SERVER_PORT;
+  const handler = (folder: () => string): Connect.NextHandleFunction => (req, res, next) => {
+    if (!port || port === SHIPPED_FAKE_SERVER_PORT || req.url?.split('?')[0] !== ENV_ASSET) return next();
+    const text = readFileSync(join(folder(), ENV_ASSET), 'utf8');
+    res.setHeader('content-type', 'text/plain; charset=utf-8');
+    res.setHeader('cache-control', 'no-cache');
+    res.end(text.replaceAll(`127.0.0.1:${SHIPPED_FAKE_SERVER_PORT}`, `127.0.0.1:${port}`));
+  };
+  return {
+    name: 'fake-server-port-in-env-file',
+    configureServer: (server) => void server.middlewares.use(handler(() => server.config.publicDir)),
+    configurePreviewServer: (server) =>
+      void server.middlewares.use(handler(() => resolve(server.config.root, server.config.build.outDir))),
+  };
+}
+
+export default defineConfig({
+  plugins: [vue(), fakeServerPortInEnvFile()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+});

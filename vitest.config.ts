@@ -1,0 +1,15 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'fake-server/**/*.test.ts'],
+      setupFiles: ['src/test_support/setup.ts'],
+      env: { TZ: 'Europe/Istanbul' },
+      restoreMocks: true,
+    },
+  }),
+);
