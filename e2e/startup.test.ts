@@ -61,3 +61,12 @@ test('an unknown route name opens nothing and logs a route-not-found line', asyn
   expect(lines).toContain('[ROUTE] Route not found: /no-such-page');
   expect(currentPath(page)).toBe('/login-page');
 });
+
+test('the production build rebuilds a record by its stored type name', async ({ page }) => {
+  await openApp(page);
+  const json = await page.evaluate(() => {
+    const entry = window.__guardApp.decoders.findByName('Checkpoint');
+    return entry?.decode({ uuid: 'cp-1', type: 3, pivot: { check_time: '10:00' } }).toJson();
+  });
+  expect(json).toMatchObject({ uuid: 'cp-1', type: 3, pivot: { check_time: '10:00' } });
+});

@@ -1,5 +1,6 @@
 import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
+import { Framework } from '@/framework/framework_state';
 import { KeyValueStorage } from '@/framework/key_value_storage';
 import { navigation } from '@/framework/routing/navigation';
 
@@ -14,6 +15,7 @@ export function exposeDeveloperHooks(): void {
       storage: KeyValueStorage,
       navigation,
       auth: Auth,
+      decoders: Framework.state.modelDecoders,
     },
   });
 }

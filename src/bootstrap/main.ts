@@ -4,6 +4,7 @@ import { providers } from '@/config/providers';
 import { debugPrint, replaceDebugPrint } from '@/framework/debug_print';
 import { FrameworkState } from '@/framework/framework_state';
 import { bootProviders } from '@/framework/provider';
+import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_state';
 import { createToolkitApp, runRootView } from './app_build';
 import { exposeDeveloperHooks } from './developer_hooks';
 import { notBuiltYet } from './not_built_yet';
@@ -47,7 +48,7 @@ export const startupSteps: readonly StartupStep[] = [
       }
     },
   },
-  { name: 'startForegroundTracking', run: () => notBuiltYet.startForegroundTracking() },
+  { name: 'startForegroundTracking', run: () => AppForegroundState.startTracking() },
   { name: 'runRootView', run: (context) => runRootView(context.app!, context.state!) },
   { name: 'registerErrorAndRestrictionControllers', run: () => notBuiltYet.registerErrorAndRestrictionControllers() },
   { name: 'listenNfcChannel', run: () => notBuiltYet.listenNfcChannel() },

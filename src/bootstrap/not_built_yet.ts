@@ -7,7 +7,6 @@ export const notBuiltYet = {
   openApplicationLog: async (_prefix: string): Promise<void> => {},
   initializeLocalNotifications: async (): Promise<void> => {},
   initializePushMessaging: async (): Promise<void> => {},
-  startForegroundTracking: async (): Promise<void> => {},
   registerErrorAndRestrictionControllers: (): void => {},
   listenNfcChannel: (): void => {},
 };
