@@ -74,6 +74,9 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   });
 
   app.get('/api/servers', (c) => c.json(serverList(options.allPorts)));
+  app.get('/api/guard/auth/ping', (c) =>
+    c.req.header('authorization')?.startsWith('Bearer ') ? c.json({ result: true }) : c.json({ message: 'Unauthenticated.' }, 401),
+  );
   return app;
 }
 
@@ -84,9 +87,9 @@ export function startFakeServer(options: FakeServerOptions): Promise<FakeServer>
   return new Promise((resolve, reject) => {
     let server: ServerType;
     try {
-      server = serve({ fetch: app.fetch, port: options.port, hostname: '127.0.0.1' }, () =>
+      server = serve({ fetch: app.fetch, port: options.port, hostname: '127.0.0.1' }, (info) =>
         resolve({
-          port: options.port,
+          port: info.port,
           requests,
           rules,
           close: () => new Promise<void>((done) => server.close(() => done())),

@@ -3,6 +3,7 @@ import { Auth } from '@/framework/auth';
 import { Framework } from '@/framework/framework_state';
 import { KeyValueStorage } from '@/framework/key_value_storage';
 import { navigation } from '@/framework/routing/navigation';
+import { GetErrorController } from '@/resources/state/get_error_controller';
 
 /**
  * In a developing build, the app's own interfaces are reachable from the browser console and
@@ -16,6 +17,7 @@ export function exposeDeveloperHooks(): void {
       navigation,
       auth: Auth,
       decoders: Framework.state.modelDecoders,
+      errors: GetErrorController.to,
     },
   });
 }

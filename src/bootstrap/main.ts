@@ -5,6 +5,8 @@ import { debugPrint, replaceDebugPrint } from '@/framework/debug_print';
 import { FrameworkState } from '@/framework/framework_state';
 import { bootProviders } from '@/framework/provider';
 import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_state';
+import { GetErrorController } from '@/resources/state/get_error_controller';
+import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { createToolkitApp, runRootView } from './app_build';
 import { exposeDeveloperHooks } from './developer_hooks';
 import { notBuiltYet } from './not_built_yet';
@@ -50,7 +52,10 @@ export const startupSteps: readonly StartupStep[] = [
   },
   { name: 'startForegroundTracking', run: () => AppForegroundState.startTracking() },
   { name: 'runRootView', run: (context) => runRootView(context.app!, context.state!) },
-  { name: 'registerErrorAndRestrictionControllers', run: () => notBuiltYet.registerErrorAndRestrictionControllers() },
+  {
+    name: 'registerErrorAndRestrictionControllers',
+    run: () => void [GetErrorController.to, GetServiceRestrictionController.to],
+  },
   { name: 'listenNfcChannel', run: () => notBuiltYet.listenNfcChannel() },
 ];
 

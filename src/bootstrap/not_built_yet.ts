@@ -7,6 +7,5 @@ export const notBuiltYet = {
   openApplicationLog: async (_prefix: string): Promise<void> => {},
   initializeLocalNotifications: async (): Promise<void> => {},
   initializePushMessaging: async (): Promise<void> => {},
-  registerErrorAndRestrictionControllers: (): void => {},
   listenNfcChannel: (): void => {},
 };

@@ -1,5 +1,5 @@
 import { StorageKey } from '@/config/storage_key';
-import { secureStoreNamespace } from '@/platform/secure_store';
+import { SecureStorageService } from './secure_storage_service';
 
 type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -34,7 +34,7 @@ export class AppForegroundState {
   }
 
   static async isForeground(): Promise<boolean> {
-    return (await secureStoreNamespace('secure').read(StorageKey.appInForeground)) !== 'false';
+    return (await SecureStorageService.read(StorageKey.appInForeground)) !== 'false';
   }
 
   static async shouldSkipLocationNow(allowBackgroundLocation: boolean): Promise<boolean> {
@@ -48,7 +48,7 @@ export class AppForegroundState {
       if (AppForegroundState._lastWritten === value) return;
       AppForegroundState._lastWritten = value;
       try {
-        await secureStoreNamespace('secure').write(StorageKey.appInForeground, String(value));
+        await SecureStorageService.write(StorageKey.appInForeground, String(value));
       } catch (error) {
         AppForegroundState._lastWritten = null;
         console.log(`[APP_FOREGROUND] durum yazilamadi (${value}): ${String(error)}`);

@@ -1,0 +1,50 @@
+import { ref, triggerRef } from 'vue';
+import { StorageKey } from '@/config/storage_key';
+import { Controller, Controllers } from '@/framework/controller_registry';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+
+/** Whether the server has withdrawn the service; kept across restarts under "SERVICE_RESTRICTED". */
+export class GetServiceRestrictionController extends Controller {
+  static readonly tag = 'GetServiceRestrictionController';
+
+  readonly restricted = ref(false);
+  readonly ready: Promise<void>;
+
+  constructor() {
+    super();
+    this.ready = this._loadFromStorage();
+  }
+
+  static get to(): GetServiceRestrictionController {
+    return Controllers.findOrPut(GetServiceRestrictionController.tag, () => new GetServiceRestrictionController());
+  }
+
+  async loadFromStorage(): Promise<boolean> {
+    return (await SecureStorageService.read(StorageKey.serviceRestricted)) === 'true';
+  }
+
+  async updateServiceRestriction(): Promise<void> {
+    console.log(`updateServiceRestriction: true, current: ${this.restricted.value}`);
+    this.restricted.value = true;
+    triggerRef(this.restricted);
+    await SecureStorageService.write(StorageKey.serviceRestricted, 'true');
+  }
+
+  async resetServiceRestriction(): Promise<void> {
+    this.restricted.value = false;
+    triggerRef(this.restricted);
+    await SecureStorageService.delete(StorageKey.serviceRestricted);
+  }
+
+  async clearIfRestricted(): Promise<void> {
+    if (this.restricted.value) await this.resetServiceRestriction();
+  }
+
+  private async _loadFromStorage(): Promise<void> {
+    try {
+      if (await this.loadFromStorage()) this.restricted.value = true;
+    } catch (error) {
+      console.log(`[SERVICE_RESTRICTION] stored state could not be read: ${String(error)}`);
+    }
+  }
+}
