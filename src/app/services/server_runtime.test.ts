@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Env } from '@/config/env';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { ServerRuntime } from './server_runtime';
 
 describe('server in force', () => {
-  let log: ReturnType<typeof vi.spyOn<Console, "log">>;
+  let log: MockInstance<typeof console.log>;
 
   beforeEach(() => {
     Env.loadText('API_BASE_URL=https://list.example.test/api');
