@@ -1,6 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { registerAuthRoutes, Sessions } from './auth_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
 import { type Rule, takeMatchingRules } from './rules';
 import { serverList } from './seed';
@@ -26,6 +27,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** One server of the fake organisation: the REST API under "/api", and a control API for tests. */
 export function createFakeServerApp(options: FakeServerOptions, requests: LoggedRequest[], rules: Rule[]): Hono {
   const app = new Hono();
+  const sessions = new Sessions();
   app.use(
     '*',
     cors({
@@ -74,9 +76,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   });
 
   app.get('/api/servers', (c) => c.json(serverList(options.allPorts)));
-  app.get('/api/guard/auth/ping', (c) =>
-    c.req.header('authorization')?.startsWith('Bearer ') ? c.json({ result: true }) : c.json({ message: 'Unauthenticated.' }, 401),
-  );
+  registerAuthRoutes(app, sessions);
   return app;
 }
 

@@ -16,6 +16,15 @@ import { BearerAuthInterceptor, MISSING_AUTH_TOKEN } from './bearer_auth_interce
 
 type Server = Awaited<ReturnType<typeof startUnitFakeServer>>;
 
+async function signIn(server: Server): Promise<string> {
+  const answer = await fetch(`${server.api}/guard/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'guard@demo.test', password: 'demo1234' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
 class GuardedService extends BaseApiService {
   constructor(private readonly _withoutLogout = false) {
     super();
@@ -30,13 +39,13 @@ class GuardedService extends BaseApiService {
 
 class PlainLong extends BaseApiService {
   ping(baseUrl: string) {
-    return this.network((http, settings) => http.get('/guard/auth/ping', { ...settings, headers: { Authorization: 'Bearer t' } }), { baseUrl });
+    return this.network((http, settings) => http.get('/guard/servers-probe', settings), { baseUrl });
   }
 }
 
 class PlainShort extends BaseShortApiService {
   ping(baseUrl: string) {
-    return this.network((http, settings) => http.get('/guard/auth/ping', { ...settings, headers: { Authorization: 'Bearer t' } }), { baseUrl });
+    return this.network((http, settings) => http.get('/guard/servers-probe', settings), { baseUrl });
   }
 }
 
@@ -54,20 +63,20 @@ describe('service bases against a real server', () => {
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    server.requests.length = 0;
     server.rules.length = 0;
-    other.requests.length = 0;
     Env.loadText(`API_BASE_URL=${server.api}`);
     ServerRuntime.resetForTests();
     const state = new FrameworkState();
     events = state.events = new EventTable([LogoutEvent]);
     Framework.publish(state);
-    await SecureStorageService.write('USER_TOKEN', 'token-of-ayse');
+    await SecureStorageService.write('USER_TOKEN', await signIn(server));
+    server.requests.length = 0;
+    other.requests.length = 0;
   });
 
   it('sends the stored token as a bearer header to the server in force', async () => {
     expect(await new GuardedService().ping()).toEqual({ result: true });
-    expect(server.requests[0].headers.authorization).toBe('Bearer token-of-ayse');
+    expect(server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${await SecureStorageService.read('USER_TOKEN')}`);
   });
 
   it.each([['missing', undefined], ['empty', '']])('cancels the call when the token is %s; the server sees nothing', async (_name, token) => {
@@ -110,7 +119,7 @@ describe('service bases against a real server', () => {
 
   it('sends two calls at once on one service each to its own base URL', async () => {
     const service = new PlainLong();
-    server.rule({ path: '/api/guard/auth/ping', delayMs: 200 });
+    server.rule({ path: '/api/guard/servers-probe', delayMs: 200 });
     await Promise.all([service.ping(server.api), service.ping(other.api)]);
     expect(server.requests).toHaveLength(1);
     expect(other.requests).toHaveLength(1);
@@ -128,14 +137,14 @@ describe('service bases against a real server', () => {
   });
 
   it('answers none on a failure without a failure handler', async () => {
-    server.rule({ path: '/api/guard/auth/ping', status: 500 });
+    server.rule({ path: '/api/guard/servers-probe', status: 500 });
     expect(await new PlainLong().ping(server.api)).toBeNull();
   });
 
   it('times out after 5 seconds on the short base, not on the long one', { timeout: 15_000 }, async () => {
-    server.rule({ path: '/api/guard/auth/ping', delayMs: 5_500 });
+    server.rule({ path: '/api/guard/servers-probe', delayMs: 5_500, status: 200, body: { result: 'late' } });
     const [short, long] = await Promise.all([new PlainShort().ping(server.api), new PlainLong().ping(server.api)]);
     expect(short).toBeNull();
-    expect(long).toEqual({ result: true });
+    expect(long).toEqual({ result: 'late' });
   });
 });
