@@ -1,11 +1,25 @@
 /**
- * Start-up steps whose subsystem is not part of the app yet. Each keeps its place in the
- * start-up order and does nothing until its subsystem replaces it.
+ * Interfaces of subsystems that are not part of the app yet. Each call keeps its place in the
+ * order its caller specifies and does nothing until its subsystem replaces it here.
  */
 export const notBuiltYet = {
+  // start-up
   restoreServerInForce: async (): Promise<void> => {},
   openApplicationLog: async (_prefix: string): Promise<void> => {},
   initializeLocalNotifications: async (): Promise<void> => {},
   initializePushMessaging: async (): Promise<void> => {},
   listenNfcChannel: (): void => {},
+  // sign-in and sign-out
+  setLogTraceFlag: (_active: boolean): void => {},
+  clearAllNotificationSchedules: async (): Promise<void> => {},
+  syncPushToken: async (): Promise<void> => {},
+  unregisterPush: async (): Promise<void> => {},
+  stopActiveAttendanceForLogout: async (): Promise<void> => {},
+  clearAttendanceTables: async (): Promise<void> => {},
+  killWorkers: async (): Promise<void> => {},
+  clearResponseCache: async (): Promise<void> => {},
+  clearTorchPreference: async (): Promise<void> => {},
+  clearInputTask: (): void => {},
+  clearOpenForms: (): void => {},
+  clearNfcTrigger: (): void => {},
 };

@@ -1,15 +1,35 @@
+import { StorageKey } from '@/config/storage_key';
+import { navigation } from '@/framework/routing/navigation';
 import { AppEvent, type EventArgs, type Listener } from '@/framework/events';
-import { listenerNotBuilt } from './listener_not_built';
+import { raise } from '@/framework/framework_state';
+import { debugPrint } from '@/framework/debug_print';
+import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { User } from '@/app/models/user';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+import { StoreSignedInUserEvent } from './store_signed_in_user_event';
 
 /** Args: "user" (a `User`), "token" (text). */
 export interface LoginEventArgs extends EventArgs {
-  user: unknown;
+  user: User;
   token: string;
 }
 
+/** Completes every way into the signed-in state; raised again while signed in, it replaces the user. */
 export class DefaultListener implements Listener {
-  handle(args?: EventArgs): void {
-    listenerNotBuilt('LoginEvent', args);
+  async handle(args?: EventArgs): Promise<void> {
+    const { user, token } = args as LoginEventArgs;
+    await raise(StoreSignedInUserEvent, { auth: user });
+    await SecureStorageService.write(StorageKey.userToken, token);
+    if (user instanceof User && user.profile) {
+      try {
+        notBuiltYet.setLogTraceFlag(user.profile.isTraceActive);
+      } catch (error) {
+        debugPrint(`Error setting trace status during login: ${String(error)}`);
+      }
+    }
+    await notBuiltYet.clearAllNotificationSchedules();
+    await notBuiltYet.syncPushToken();
+    void navigation.openAuthenticatedRoute();
   }
 }
 
