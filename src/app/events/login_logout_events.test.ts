@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { eventTable } from '@/config/events';
 import { Env } from '@/config/env';
 import { modelDecoders } from '@/config/model_decoders';
@@ -19,7 +19,7 @@ import { LogoutEvent } from './logout_event';
 describe('signing in and out', () => {
   let events: EventTable;
   let memory: Record<'secure' | 'framework', MemoryKeyValueStore>;
-  let navigate: ReturnType<typeof vi.spyOn<typeof navigation, 'to'>>;
+  let navigate: MockInstance<typeof navigation.to>;
 
   beforeEach(() => {
     Env.loadText('AUTH_USER_KEY=AUTH_USER');
