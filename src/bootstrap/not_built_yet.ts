@@ -4,7 +4,6 @@
  */
 export const notBuiltYet = {
   // start-up
-  restoreServerInForce: async (): Promise<void> => {},
   openApplicationLog: async (_prefix: string): Promise<void> => {},
   initializeLocalNotifications: async (): Promise<void> => {},
   initializePushMessaging: async (): Promise<void> => {},
@@ -17,9 +16,10 @@ export const notBuiltYet = {
   stopActiveAttendanceForLogout: async (): Promise<void> => {},
   clearAttendanceTables: async (): Promise<void> => {},
   killWorkers: async (): Promise<void> => {},
-  clearResponseCache: async (): Promise<void> => {},
   clearTorchPreference: async (): Promise<void> => {},
   clearInputTask: (): void => {},
   clearOpenForms: (): void => {},
   clearNfcTrigger: (): void => {},
+  // shared lists
+  clearBackgroundRefreshLists: (): void => {},
 };

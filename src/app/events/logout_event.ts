@@ -6,6 +6,7 @@ import { NavigationType } from '@/framework/routing/navigation_type';
 import { Session } from '@/framework/session';
 import { StorageKey } from '@/config/storage_key';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { ReloginHashesStorage } from '@/resources/helpers/utils/relogin_hashes_storage';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
@@ -23,7 +24,7 @@ const signOutSteps: readonly Step[] = [
   ['delete the token', () => SecureStorageService.delete(StorageKey.userToken)],
   ['clear scheduled notifications', () => notBuiltYet.clearAllNotificationSchedules()],
   ['kill the workers', () => notBuiltYet.killWorkers()],
-  ['clear the response cache', () => notBuiltYet.clearResponseCache()],
+  ['clear the response cache', () => CachableApi.clearCache()],
   ['clear the attendance tables', () => notBuiltYet.clearAttendanceTables()],
   ['clear the badges', () => ReloginHashesStorage.clear()],
   ['forget the torch preference', () => notBuiltYet.clearTorchPreference()],
