@@ -20,6 +20,10 @@ export const notBuiltYet = {
   clearInputTask: (): void => {},
   clearOpenForms: (): void => {},
   clearNfcTrigger: (): void => {},
+  // main page boot
+  startWorkers: async (): Promise<void> => {},
+  allPermissionsGranted: async (): Promise<boolean> => true,
+  handleTraceStatus: async (_active: boolean): Promise<void> => {},
   // shared lists
   clearBackgroundRefreshLists: (): void => {},
 };
