@@ -53,8 +53,8 @@ export class BrowserGeolocation implements GeolocationPort {
     try {
       return toPlatform(await once({ enableHighAccuracy: options.highAccuracy, timeout: options.timeoutMs, maximumAge: 0 }));
     } catch (error) {
-      if ((error as GeolocationPositionError).code === 3) throw new PositionTimeoutError('position timed out');
-      throw new Error((error as GeolocationPositionError).message || 'position unavailable');
+      if ((error as GeolocationPositionError).code === 3) throw new PositionTimeoutError('position timed out', { cause: error });
+      throw new Error((error as GeolocationPositionError).message || 'position unavailable', { cause: error });
     }
   }
 

@@ -63,12 +63,7 @@ export class LocationServiseFactory implements LocationProvider {
   async shouldUseLegacyStrategy(): Promise<boolean> {
     this._sdkLevel ??= this._platform.androidSdkLevel().catch(() => 0);
     const sdk = await this._sdkLevel;
-    let playServices = false;
-    try {
-      playServices = await this._platform.isPlayServicesAvailable();
-    } catch {
-      playServices = false;
-    }
+    const playServices = await this._platform.isPlayServicesAvailable().catch(() => false);
     return !playServices || sdk < LEGACY_SDK_BELOW;
   }
 
