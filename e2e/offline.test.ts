@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { parseEnvText } from '../src/config/env_parser.ts';
-import { currentPath, demoUserJson, type GuardAppHooks, openApp } from './app';
+import { demoUserJson, type GuardAppHooks, openApp } from './app';
 import { expect, test } from './fixtures';
 
 declare const window: Window & { __guardApp: GuardAppHooks };
@@ -36,13 +36,21 @@ async function cachedUrls(): Promise<string[]> {
   return urls;
 }
 
+/** The app started with the stored user: the main page's boot went on to the home page. */
+async function expectSignedInStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__guardApp' in window);
+  await expect(page).toHaveURL(/\/home-page$/);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toBeVisible();
+  expect(await page.evaluate(() => window.__guardApp.auth.isSignedIn)).toBe(true);
+}
+
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
 
-test('a signed-in guard opens the app without network, at its start page and by a deep link', async ({ page, context, snap }) => {
+test('a signed-in guard opens the app without network at the home page, also by a deep link', async ({ page, context, snap }) => {
   await openApp(page);
   await waitForOfflineShell(page);
   await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
@@ -55,16 +63,12 @@ test('a signed-in guard opens the app without network, at its start page and by 
   await page.waitForFunction(() => '__guardApp' in window);
 
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-  expect(await page.evaluate(() => window.__guardApp.auth.isSignedIn)).toBe(true);
-  expect(currentPath(page)).not.toBe('/login-page');
-  await expect(page.locator('#app [data-route]')).toBeVisible();
+  await expectSignedInStart(page);
   await snap('offline-start');
 
   // Any address of the app is the same stored page.
   await page.goto('/settings-page');
-  await page.waitForFunction(() => '__guardApp' in window);
-  await expect(page.locator('#app [data-route]')).toBeVisible();
-  expect(currentPath(page)).not.toBe('/login-page');
+  await expectSignedInStart(page);
 
   const origin = new URL(page.url()).origin;
   const cached = (await page.evaluate(cachedUrls)).map((url) => new URL(url));
@@ -109,7 +113,7 @@ test('a refused service-worker registration is logged and the app runs online', 
   await expect.poll(() => lines).toContain('[SW] registration failed, the app starts only with network: SecurityError: refused for the test');
   await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
   await page.reload();
-  await expect(page.locator('[data-route="/main-page"]')).toBeVisible();
+  await expectSignedInStart(page);
 });
 
 test('a precache that does not fit the storage quota is logged and the app runs online', async ({ page, context, baseURL }) => {
@@ -127,7 +131,7 @@ test('a precache that does not fit the storage quota is logged and the app runs 
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null)).toBeNull();
   await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
   await page.reload();
-  await expect(page.locator('[data-route="/main-page"]')).toBeVisible();
+  await expectSignedInStart(page);
 });
 
 // Enable once the offline queue, its worker and the NFC channel are in the build.
