@@ -30,6 +30,7 @@ function capturedLog(): string[] {
 }
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   resetServiceWorkerForTests();
   replaceDebugPrint((line) => console.log(line));
 });
