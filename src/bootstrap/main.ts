@@ -4,6 +4,7 @@ import { providers } from '@/config/providers';
 import { debugPrint, replaceDebugPrint } from '@/framework/debug_print';
 import { FrameworkState } from '@/framework/framework_state';
 import { bootProviders } from '@/framework/provider';
+import { startServiceWorker } from '@/platform/service_worker';
 import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_state';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
@@ -67,6 +68,7 @@ export async function main(): Promise<void> {
   try {
     await runStartup(startupSteps, { app: null, state: null });
     exposeDeveloperHooks();
+    startServiceWorker();
     debugPrint('[BOOT] start-up complete');
   } catch (error) {
     showStartupFailure(error);
