@@ -6,6 +6,12 @@ declare const window: Window & { __guardApp: GuardAppHooks };
 
 const COMPACT_VIEWPORT = { width: 340, height: 740 };
 
+/** The part of Ionic's scrolling content element the snaps use. */
+interface IonContentElement extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+}
+
 async function openGallery(page: Page): Promise<void> {
   await openApp(page);
   expect(await page.evaluate(() => window.__guardApp.navigation.to('/kit-gallery'))).toBe(true);
@@ -28,13 +34,13 @@ async function animationsSettled(page: Page): Promise<void> {
 /** Snaps the gallery screen by screen, top to bottom. */
 async function snapWholeGallery(page: Page, snap: (name: string) => Promise<void>, prefix: string): Promise<void> {
   const content = page.locator('[data-route="/kit-gallery"] ion-content');
-  const { scrollHeight, clientHeight } = await content.evaluate(async (element: HTMLIonContentElement) => {
+  const { scrollHeight, clientHeight } = await content.evaluate(async (element: IonContentElement) => {
     const scroller = await element.getScrollElement();
     return { scrollHeight: scroller.scrollHeight, clientHeight: scroller.clientHeight };
   });
   const step = clientHeight - 48;
   for (let y = 0, index = 1; y < scrollHeight - 48; y += step, index += 1) {
-    await content.evaluate((element: HTMLIonContentElement, top) => element.scrollToPoint(0, top, 0), y);
+    await content.evaluate((element: IonContentElement, top) => element.scrollToPoint(0, top, 0), y);
     await page.waitForTimeout(100);
     await snap(`${prefix}-${String(index).padStart(2, '0')}`);
   }
