@@ -1,4 +1,5 @@
 import { shallowReactive, type VNode } from 'vue';
+import { RootHosts } from './root_hosts';
 
 export interface OverlayEntry {
   /** Safe to call more than once. */
@@ -13,20 +14,11 @@ interface LayerItem {
 /** The overlay layer above every page: views laid over the page stack by the root overlay host. */
 class OverlayLayer {
   readonly items = shallowReactive<LayerItem[]>([]);
+  readonly hosts = new RootHosts();
   private _nextId = 1;
-  private _hosts = 0;
 
   get isAvailable(): boolean {
-    return this._hosts > 0;
-  }
-
-  attachHost(): () => void {
-    this._hosts += 1;
-    let attached = true;
-    return () => {
-      if (attached) this._hosts -= 1;
-      attached = false;
-    };
+    return this.hosts.isAttached;
   }
 
   insert(render: () => VNode): OverlayEntry {

@@ -1,5 +1,6 @@
 import { shallowReactive, type VNode } from 'vue';
 import { Framework } from './framework_state';
+import { RootHosts } from './root_hosts';
 
 /** What a toast style gives a toast: its defaults, replaced by the caller's title and description. */
 export interface ToastStyleMeta {
@@ -30,21 +31,12 @@ export function withoutExceptionPrefix(text: string): string {
 class ToastFacility {
   readonly entries = shallowReactive<ToastEntry[]>([]);
   private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
+  readonly hosts = new RootHosts();
   private _nextId = 1;
-  private _hosts = 0;
 
   /** Whether a toast host is mounted at the root of the app. */
   get hasHost(): boolean {
-    return this._hosts > 0;
-  }
-
-  attachHost(): () => void {
-    this._hosts += 1;
-    let attached = true;
-    return () => {
-      if (attached) this._hosts -= 1;
-      attached = false;
-    };
+    return this.hosts.isAttached;
   }
 
   /** Dismisses every toast on screen, then shows this one for its style's time. */

@@ -101,10 +101,10 @@ function textTheme(colored: readonly ThemeTextStyleName[], color: Color): Record
   return theme;
 }
 
-function olderStyleButtonScheme(palette: ColorStyles): ColorScheme {
+function lightColorScheme(primary: Color, background: Color): ColorScheme {
   return {
     brightness: 'light',
-    primary: palette.buttonBackground,
+    primary,
     onPrimary: Color.white,
     secondary: TEAL,
     onSecondary: Color.black,
@@ -112,10 +112,13 @@ function olderStyleButtonScheme(palette: ColorStyles): ColorScheme {
     onError: Color.white,
     surface: Color.white,
     onSurface: Color.black,
-    background: Color.white,
+    background,
     onBackground: Color.black,
   };
 }
+
+/** The older-style buttons of both themes carry their own light scheme. */
+const olderStyleButtonScheme = (palette: ColorStyles) => lightColorScheme(palette.buttonBackground, Color.white);
 
 function sharedParts(palette: ColorStyles) {
   return {
@@ -150,19 +153,7 @@ export function lightTheme(palette: ColorStyles): AppTheme {
     ...sharedParts(palette),
     brightness: 'light',
     textTheme: textTheme(['labelLarge'], palette.primaryContent.withOpacity(0.8)),
-    colorScheme: {
-      brightness: 'light',
-      primary: palette.primaryAccent,
-      onPrimary: Color.white,
-      secondary: TEAL,
-      onSecondary: Color.black,
-      error: Color.fromHex('#B00020'),
-      onError: Color.white,
-      surface: Color.white,
-      onSurface: Color.black,
-      background: palette.background,
-      onBackground: Color.black,
-    },
+    colorScheme: lightColorScheme(palette.primaryAccent, palette.background),
     primaryVariant: palette.primaryAccent,
     hintColor: palette.primaryAccent,
     dividerColor: Color.fromHex('#F5F5F5'),
