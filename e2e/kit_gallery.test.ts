@@ -137,11 +137,14 @@ test('a removable dialog opens once and is removed exactly, under a modal opened
   await openGallery(page);
   const open = page.getByRole('button', { name: 'Diyalog aç' });
   await open.scrollIntoViewIfNeeded();
-  await open.click();
-  await open.click({ force: true }).catch(() => undefined);
+  // Two taps before the first dialog exists.
+  await open.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   const removable = page.locator('ion-modal [data-dialog="Kaldırılabilir diyalog"]');
   await expect(removable).toBeVisible();
-  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await expect(page.locator('ion-modal.kit-dialog')).toHaveCount(1);
   await animationsSettled(page);
   await snap('kit-gallery-dialog');
 
@@ -151,7 +154,7 @@ test('a removable dialog opens once and is removed exactly, under a modal opened
   await upper.getByRole('button', { name: 'Alttakini kaldır' }).click();
   await expect(removable).toHaveCount(0);
   await expect(upper).toBeVisible();
-  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await expect(page.locator('ion-modal.kit-dialog')).toHaveCount(1);
 });
 
 test('a confirmation closes its dialog and then runs the action', async ({ page }) => {
