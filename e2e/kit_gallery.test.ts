@@ -73,9 +73,9 @@ test('banners switch to their narrow sizes below 360 px', async ({ page }) => {
       icon: getComputedStyle(document.querySelector('.staff-info-banner .icon')!).width,
     }));
   await page.setViewportSize({ width: 359, height: PHONE_VIEWPORT.height });
-  expect(await sizes()).toEqual({ offline: '13px', staff: '14px', icon: '20px' });
+  await expect.poll(sizes).toEqual({ offline: '13px', staff: '14px', icon: '20px' });
   await page.setViewportSize({ width: 360, height: PHONE_VIEWPORT.height });
-  expect(await sizes()).toEqual({ offline: '14px', staff: '15px', icon: '22px' });
+  await expect.poll(sizes).toEqual({ offline: '14px', staff: '15px', icon: '22px' });
 });
 
 test('one toast at a time: a new one replaces the last, the close button removes it', async ({ page, snap }) => {
@@ -101,11 +101,14 @@ test('without motion a toast fades instead of sliding and shrinking', async ({ p
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openGallery(page);
   await page.locator('[data-show-toast="INFO"]').click();
-  const properties = await page.evaluate(() =>
-    document.getAnimations().flatMap((animation) => ('transitionProperty' in animation ? [String(animation.transitionProperty)] : [])),
-  );
-  expect(properties).toContain('opacity');
-  expect(properties).not.toContain('transform');
+  const entering = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.toast-slot')]
+        .flatMap((slot) => slot.getAnimations())
+        .map((animation) => String((animation as CSSTransition).transitionProperty)),
+    );
+  await expect.poll(entering).toContain('opacity');
+  expect(await entering()).not.toContain('transform');
 });
 
 test('the retry button of the offline banner takes a tap in a 48 px area', async ({ page }) => {
