@@ -11,8 +11,13 @@ export function createToolkitApp(): App {
   return createApp(AppBuild).use(IonicVue, { mode: 'md' });
 }
 
+/** Each page is loaded on first use; the registered loader view shows while it loads. */
 function routeRecords(state: FrameworkState): RouteRecordRaw[] {
-  return state.routes.entries.map((entry) => ({ path: entry.name, component: defineAsyncComponent(entry.page) }));
+  const loadingComponent = state.loader ?? undefined;
+  return state.routes.entries.map((entry) => ({
+    path: entry.name,
+    component: defineAsyncComponent({ loader: entry.page, loadingComponent, delay: 200 }),
+  }));
 }
 
 /** Attaches the route table, opens the first route without asking its guard, and mounts. */

@@ -1,11 +1,27 @@
 import type { ThemeEntry } from '@/framework/framework_state';
+import { darkTheme, lightTheme } from '@/resources/themes/app_theme';
+import { DarkThemeColors, LightThemeColors } from '@/resources/themes/color_styles';
 import { Env } from './env';
 
 /** The light theme first, then the dark one. */
 export function appThemes(): ThemeEntry[] {
   return [
-    { id: Env.text('LIGHT_THEME_ID'), description: 'Light theme', cssClass: 'theme-light' },
-    { id: Env.text('DARK_THEME_ID'), description: 'Dark theme', cssClass: 'theme-dark' },
+    {
+      id: Env.text('LIGHT_THEME_ID'),
+      description: 'Light theme',
+      cssClass: 'theme-light',
+      theme: lightTheme(LightThemeColors),
+      colors: LightThemeColors,
+      meta: {},
+    },
+    {
+      id: Env.text('DARK_THEME_ID'),
+      description: 'Dark theme',
+      cssClass: 'theme-dark',
+      theme: darkTheme(DarkThemeColors),
+      colors: DarkThemeColors,
+      meta: {},
+    },
   ];
 }
 

@@ -5,11 +5,17 @@ import { ModelDecoders } from './model_decoders';
 import { RouteTable } from './routing/route_entry';
 import { ServiceRegistry } from './service_registry';
 import type { Controller } from './controller_registry';
+import type { ToastBuilder, ToastStyleTable } from './toasts';
+import type { AppTheme } from '@/resources/themes/app_theme';
+import type { ColorStyles } from '@/resources/themes/color_styles';
 
 export interface ThemeEntry {
   readonly id: string | undefined;
   readonly description: string;
   readonly cssClass: string;
+  readonly theme: AppTheme;
+  readonly colors: ColorStyles;
+  readonly meta: Readonly<Record<string, unknown>>;
 }
 
 /** Everything the providers register, one per context. */
@@ -23,7 +29,8 @@ export class FrameworkState {
   apiServices = new ServiceRegistry();
   pageControllers = new Map<string, () => Controller>();
   themes: ThemeEntry[] = [];
-  toastBuilder: unknown = null;
+  toastBuilder: ToastBuilder | null = null;
+  toastStyles: ToastStyleTable | null = null;
   validationRules: Record<string, unknown> = {};
 }
 

@@ -8,6 +8,8 @@ import type { Provider } from '@/framework/provider';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { registerApiServices } from '@/config/api_services';
 import Loader from '@/resources/helpers/Loader.vue';
+import { toastNotificationStyleMeta } from '@/resources/helpers/toast_notification_style';
+import { getToastNotificationWidget } from '@/resources/helpers/toast_notification_widget';
 
 export class AppProvider implements Provider {
   async boot(state: FrameworkState): Promise<FrameworkState> {
@@ -15,6 +17,8 @@ export class AppProvider implements Provider {
     await Localization.load(Env.text('DEFAULT_LOCALE', 'en') ?? 'en');
     state.loader = Loader;
     state.themes = appThemes();
+    state.toastBuilder = getToastNotificationWidget;
+    state.toastStyles = toastNotificationStyleMeta;
     state.validationRules = {};
     state.modelDecoders = new ModelDecoders(modelDecoders);
     registerApiServices(state.apiServices);

@@ -3,10 +3,11 @@ import type { FrameworkState } from '@/framework/framework_state';
 import type { Provider } from '@/framework/provider';
 import { RouteTable } from '@/framework/routing/route_entry';
 import { appRouter } from '@/routes/app_router';
+import { developerRoutes } from '@/routes/developer_routes';
 
 export class RouteProvider implements Provider {
   async boot(state: FrameworkState): Promise<FrameworkState> {
-    state.routes = new RouteTable(appRouter);
+    state.routes = new RouteTable([...appRouter, ...developerRoutes()]);
     return state;
   }
 

@@ -1,0 +1,16 @@
+/*
+ * Icons the bundled icon set lacks, drawn for the kit in the same data form (512 by 512,
+ * filled with the current colour) so that they work wherever an icon of the set does.
+ */
+
+const svg = (body: string) =>
+  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>${body}</svg>`;
+
+/** Wi-Fi waves crossed out, with round ends. */
+export const wifiOff = svg(
+  "<g fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='40'>" +
+    "<path d='M68 196a276 276 0 0 1 112-58'/><path d='M300 132a276 276 0 0 1 144 64'/>" +
+    "<path d='M136 264a178 178 0 0 1 68-38'/><path d='M328 230a178 178 0 0 1 48 34'/>" +
+    "<path d='M204 330a82 82 0 0 1 80-18'/><path d='M96 80l320 352'/></g>" +
+    "<circle cx='256' cy='404' r='30' fill='currentColor'/>",
+);
