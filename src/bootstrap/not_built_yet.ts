@@ -4,7 +4,6 @@
  */
 export const notBuiltYet = {
   restoreServerInForce: async (): Promise<void> => {},
-  openApplicationLog: async (_prefix: string): Promise<void> => {},
   initializeLocalNotifications: async (): Promise<void> => {},
   initializePushMessaging: async (): Promise<void> => {},
   startForegroundTracking: async (): Promise<void> => {},

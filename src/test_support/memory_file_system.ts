@@ -100,7 +100,7 @@ export class MemoryDirectoryHandle {
   /** Test helper: the text of a file below this folder ("logs/a.log"), or undefined. */
   textOf(path: string): string | undefined {
     const parts = path.split('/');
-    let dir: MemoryDirectoryHandle | undefined = this;
+    let dir: MemoryDirectoryHandle | undefined = this as MemoryDirectoryHandle | undefined;
     for (const part of parts.slice(0, -1)) {
       const next: MemoryDirectoryHandle | MemoryFileHandle | undefined = dir?.children.get(part);
       dir = next instanceof MemoryDirectoryHandle ? next : undefined;

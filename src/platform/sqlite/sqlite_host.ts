@@ -26,8 +26,10 @@ const CONNECTION_PRAGMAS = [
 const STATEMENT_CACHE_SIZE = 64;
 const DEFAULT_TRANSACTION_IDLE_MS = 10_000;
 
+/** One name in one folder: no separator, no "..", no control character. */
 export function isPlainFileName(name: string): boolean {
-  return name.length > 0 && !/[/\\\u0000-\u001f]/.test(name) && !name.includes('..');
+  const hasControl = [...name].some((char) => char.charCodeAt(0) < 0x20);
+  return name.length > 0 && !hasControl && !/[/\\]/.test(name) && !name.includes('..');
 }
 
 /**
