@@ -1,4 +1,4 @@
-import type { DatabaseRequest } from './database_protocol';
+import type { DatabaseRequest, QueryResult } from './database_protocol';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -33,6 +33,25 @@ export interface DatabaseHandle extends SqlRunner {
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
 }
 
+const decoder = new TextDecoder();
+
+/** Back to one object per row, decoding the text of the whole answer in one pass when it is plain ASCII. */
+export function asObjects({ columns, values, textCells, text }: QueryResult): SqlRow[] {
+  const all = decoder.decode(text);
+  const ascii = all.length === text.length;
+  for (let i = 0; i < textCells.length; i += 3) {
+    const [cell, at, length] = [textCells[i], textCells[i + 1], textCells[i + 2]];
+    values[cell] = ascii ? all.substring(at, at + length) : decoder.decode(text.subarray(at, at + length));
+  }
+  const rows: SqlRow[] = [];
+  for (let start = 0; start < values.length; start += columns.length) {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[start + i];
+    rows.push(row);
+  }
+  return rows;
+}
+
 export type SendRequest = (request: DatabaseRequest) => Promise<unknown>;
 
 /** The handle over any transport to a `SqliteHost`: a message port, or a direct call in tests. */
@@ -47,8 +66,8 @@ export class HostDatabaseHandle implements DatabaseHandle {
     return this.send({ op: 'execute', sql, params }) as Promise<ExecuteResult>;
   }
 
-  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.send({ op: 'query', sql, params }) as Promise<SqlRow[]>;
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return asObjects((await this.send({ op: 'query', sql, params })) as QueryResult);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
@@ -59,7 +78,7 @@ export class HostDatabaseHandle implements DatabaseHandle {
     const tx = (await this.send({ op: 'begin' })) as number;
     const scope: SqlRunner = {
       execute: (sql, params = []) => this.send({ op: 'execute', sql, params, tx }) as Promise<ExecuteResult>,
-      query: (sql, params = []) => this.send({ op: 'query', sql, params, tx }) as Promise<SqlRow[]>,
+      query: async (sql, params = []) => asObjects((await this.send({ op: 'query', sql, params, tx })) as QueryResult),
       batch: (statements) => this.send({ op: 'batch', statements, tx }) as Promise<ExecuteResult[]>,
     };
     let result: T;

@@ -1,6 +1,11 @@
 import { HostDatabaseHandle } from './database_handle';
-import { DatabaseError, type DatabaseRequest, type ReplyMessage, type RequestMessage } from './database_protocol';
+import { DatabaseError, type DatabaseRequest, type QueryResult, type ReplyMessage, type RequestMessage } from './database_protocol';
 import type { SqliteHost } from './sqlite_host';
+
+function transferables(value: unknown): Transferable[] {
+  const text = (value as Partial<QueryResult> | null)?.text;
+  return text instanceof Uint8Array ? [text.buffer] : [];
+}
 
 /** The database worker's side of one context's port. */
 export function servePort(host: SqliteHost, port: MessagePort): void {
@@ -8,7 +13,7 @@ export function servePort(host: SqliteHost, port: MessagePort): void {
   port.onmessage = (event: MessageEvent<RequestMessage>) => {
     const { id, request } = event.data;
     client.request(request).then(
-      (value) => port.postMessage({ id, ok: true, value } satisfies ReplyMessage),
+      (value) => port.postMessage({ id, ok: true, value } satisfies ReplyMessage, transferables(value)),
       (error: unknown) => {
         const { name, message } = error instanceof Error ? error : new DatabaseError(String(error));
         port.postMessage({ id, ok: false, error: { name, message } } satisfies ReplyMessage);

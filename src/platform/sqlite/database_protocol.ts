@@ -10,6 +10,18 @@ export type DatabaseRequest =
   | { op: 'commit'; tx: number }
   | { op: 'rollback'; tx: number };
 
+/**
+ * A query's answer, laid out to cross a port cheaply: the values row after row, with every text
+ * value left null there and carried instead as UTF-8 in one buffer, which is transferred, not copied.
+ */
+export interface QueryResult {
+  columns: string[];
+  values: SqlValue[];
+  /** Per text value: its index in `values`, its byte offset and its byte length in `text`. */
+  textCells: number[];
+  text: Uint8Array<ArrayBuffer>;
+}
+
 export interface RequestMessage {
   id: number;
   request: DatabaseRequest;

@@ -33,6 +33,22 @@ describe('the connection', () => {
     expect(await pragma('synchronous')).toBe(1);
   });
 
+  it.each([
+    { kind: 'plain ASCII text', text: ['abc', '', 'token+/=='] },
+    { kind: 'text with non-ASCII values among ASCII ones', text: ['abc', 'Kontrol noktası ğüşiöç İ', '', '日本 🔐', 'z'] },
+  ])('hands every kind of value back as stored, with $kind', async ({ text }) => {
+    const a = await opened(device);
+    await a.execute('CREATE TABLE v (i INTEGER, big INTEGER, f REAL, s TEXT, b BLOB, n TEXT)');
+    for (const [index, value] of text.entries()) {
+      await a.execute('INSERT INTO v VALUES (?, ?, ?, ?, ?, ?)', [index, 9007199254740993n, index + 0.5, value, new Uint8Array([0, 255, index]), null]);
+    }
+    const rows = await a.query('SELECT * FROM v ORDER BY i');
+    expect(rows).toEqual(
+      text.map((value, index) => ({ i: index, big: 9007199254740993n, f: index + 0.5, s: value, b: new Uint8Array([0, 255, index]), n: null })),
+    );
+    expect(await a.query('SELECT * FROM v WHERE i < 0')).toEqual([]);
+  });
+
   it.each(['a/b.db', '../guard.db', '..', '', 'a\\b.db', 'line\nbreak.db'])('refuses the file name %j', async (name) => {
     await expect(device.handle().open(name)).rejects.toThrow(/Not a plain file name/);
   });

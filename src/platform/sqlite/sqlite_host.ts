@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecuteResult, SqlRow, SqlStatement, SqlValue } from './database_handle';
-import { DatabaseError, type DatabaseRequest } from './database_protocol';
+import type { ExecuteResult, SqlStatement, SqlValue } from './database_handle';
+import { DatabaseError, type DatabaseRequest, type QueryResult } from './database_protocol';
+import { type RawColumnApi, ResultWriter, SQLITE_DONE, SQLITE_ROW } from './result_writer';
 
 /** Opens the engine's file for a plain file name; the host configures the connection. */
 export type OpenDatabaseFile = (fileName: string) => Database | Promise<Database>;
@@ -207,11 +208,19 @@ export class SqliteHost {
     return { changes: db.changes(), lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db)) };
   }
 
-  private queryRows(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+  private queryRows(sql: string, params: readonly SqlValue[] = []): QueryResult {
     return this.withStatement(sql, params, (statement) => {
-      const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.get({}) as SqlRow);
-      return rows;
+      const columns = statement.getColumnNames();
+      const reader = new ResultWriter(this.sqlite3, columns.length);
+      const raw = this.sqlite3.wasm.exports as RawColumnApi;
+      const pointer = statement.pointer!;
+      for (;;) {
+        const code = raw.sqlite3_step(pointer);
+        if (code === SQLITE_DONE) break;
+        if (code !== SQLITE_ROW) throw new DatabaseError(`${this.sqlite3.capi.sqlite3_js_rc_str(code)}: ${this.sqlite3.capi.sqlite3_errmsg(this.connection())}`);
+        reader.addRow(pointer);
+      }
+      return reader.result(columns);
     });
   }
 

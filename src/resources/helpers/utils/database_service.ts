@@ -25,17 +25,12 @@ export interface QueueableRecord {
 export type QueueRead = { known: true; rows: QueueRow[] } | { known: false; error: unknown };
 
 const WITH_CREDENTIALS = 'auth_user_token IS NOT NULL AND auth_user_uuid IS NOT NULL';
-// Below SQLite's limit of bound values per statement, so a long offline queue still claims.
-const IDS_PER_STATEMENT = 10_000;
+// The ids go in as one bound JSON list: one value per id would hit SQLite's limit of bound
+// values on a long offline queue, and binding one list is much faster.
+const UPDATE_BY_IDS = 'UPDATE queueable_models SET queue_status = ? WHERE id IN (SELECT value FROM json_each(?))';
 
-function placeholders(count: number): string {
-  return new Array<string>(count).fill('?').join(',');
-}
-
-function chunked<T>(items: readonly T[], size: number): T[][] {
-  const chunks: T[][] = [];
-  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
-  return chunks;
+function idList(ids: readonly SqlValue[]): string {
+  return JSON.stringify(ids.map(Number));
 }
 
 function recordTypeName(record: QueueableRecord): string {
@@ -140,9 +135,7 @@ export class DatabaseService {
         const rows = await tx.query(`SELECT * FROM queueable_models WHERE queue_status = ? AND ${WITH_CREDENTIALS} ORDER BY id ASC`, [
           QueueStatus.PENDING,
         ]);
-        for (const ids of chunked(rows.map((row) => row.id), IDS_PER_STATEMENT)) {
-          await tx.execute(`UPDATE queueable_models SET queue_status = ? WHERE id IN (${placeholders(ids.length)})`, [QueueStatus.EXECUTING, ...ids]);
-        }
+        if (rows.length > 0) await tx.execute(UPDATE_BY_IDS, [QueueStatus.EXECUTING, idList(rows.map((row) => row.id))]);
         return rows;
       });
     } catch (error) {
@@ -199,12 +192,7 @@ export class DatabaseService {
     if (ids.length === 0) return true;
     try {
       const db = await this.database;
-      await db.batch(
-        chunked(ids, IDS_PER_STATEMENT).map((chunk) => ({
-          sql: `UPDATE queueable_models SET queue_status = ? WHERE id IN (${placeholders(chunk.length)})`,
-          params: [QueueStatus.PENDING, ...chunk],
-        })),
-      );
+      await db.execute(UPDATE_BY_IDS, [QueueStatus.PENDING, idList(ids)]);
       return true;
     } catch (error) {
       console.log(`updateQueueableModelsStatus error: ${String(error)}`);
@@ -291,17 +279,20 @@ interface OpenedRow {
   failure: { column: string; error: unknown } | null;
 }
 
-/** Decrypts the credentials of all rows at once; a value that fails reads as null and names its column. */
+/**
+ * Decrypts the credentials of all rows at once, in place (the rows are fresh from a query); a value
+ * that fails reads as null and names its column.
+ */
 async function openRows(encryption: EncryptServise, rows: readonly SqlRow[]): Promise<OpenedRow[]> {
   const sealed: string[] = [];
   for (const row of rows) for (const column of CREDENTIAL_COLUMNS) if (row[column] != null) sealed.push(String(row[column]));
   const results = await encryption.decryptAll(sealed);
   let next = 0;
   return rows.map((stored) => {
-    const row = { ...stored } as unknown as QueueRow;
+    const row = stored as unknown as QueueRow;
     let failure: OpenedRow['failure'] = null;
     for (const column of CREDENTIAL_COLUMNS) {
-      if (stored[column] == null) continue;
+      if (row[column] == null) continue;
       const result = results[next++];
       row[column] = result.ok ? result.value : null;
       if (!result.ok) failure ??= { column, error: result.error };

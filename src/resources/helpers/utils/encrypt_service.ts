@@ -4,7 +4,6 @@ export const MISSING_KEY_LINE = 'EncryptionService needs ENCRYPTION_KEY env valu
 export const KEY_LENGTH = 16;
 const IV_LENGTH = 16;
 const BLOCK = 16;
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export class EncryptionError extends Error {}
 
@@ -24,11 +23,42 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUE = new Int16Array(128).fill(-1);
+for (let i = 0; i < BASE64_ALPHABET.length; i++) BASE64_VALUE[BASE64_ALPHABET.charCodeAt(i)] = i;
+
+/** The byte length of strict Base64 text (standard alphabet, padded), or -1 when it is not such text. */
+function base64Length(text: string): number {
+  if (text.length % 4 !== 0) return -1;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+const PAD = 61; // "="
+
+/** Decodes strict Base64 into `target` at `at`; false on any character outside the alphabet. */
+function decodeBase64Into(text: string, target: Uint8Array, at: number): boolean {
+  const end = at + base64Length(text);
+  let out = at;
+  for (let i = 0; i < text.length; i += 4) {
+    const last = i + 4 === text.length;
+    const a = BASE64_VALUE[text.charCodeAt(i)] ?? -1;
+    const b = BASE64_VALUE[text.charCodeAt(i + 1)] ?? -1;
+    const c = last && text.charCodeAt(i + 2) === PAD && text.charCodeAt(i + 3) === PAD ? 0 : (BASE64_VALUE[text.charCodeAt(i + 2)] ?? -1);
+    const d = last && text.charCodeAt(i + 3) === PAD ? 0 : (BASE64_VALUE[text.charCodeAt(i + 3)] ?? -1);
+    if ((a | b | c | d) < 0) return false;
+    const triple = (a << 18) | (b << 12) | (c << 6) | d;
+    target[out++] = triple >> 16;
+    if (out < end) target[out++] = (triple >> 8) & 0xff;
+    if (out < end) target[out++] = triple & 0xff;
+  }
+  return true;
+}
+
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  if (!STRICT_BASE64.test(text)) throw new EncryptionError('Not Base64 text');
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const length = base64Length(text);
+  const bytes = new Uint8Array(Math.max(length, 0));
+  if (length < 0 || !decodeBase64Into(text, bytes, 0)) throw new EncryptionError('Not Base64 text');
   return bytes;
 }
 
@@ -40,12 +70,14 @@ function unseal(text: string): Uint8Array<ArrayBuffer> {
   return sealed;
 }
 
-/** PKCS#7: the last byte n (1 to 16) repeated n times; null when the padding is wrong. */
-function withoutPadding(block: Uint8Array): Uint8Array | null {
-  const n = block[block.length - 1];
-  if (n < 1 || n > BLOCK || n > block.length) return null;
-  for (let i = block.length - n; i < block.length; i++) if (block[i] !== n) return null;
-  return block.subarray(0, block.length - n);
+const decoder = new TextDecoder();
+
+/** PKCS#7: the value's last byte n (1 to 16) repeated n times; the end without it, or -1 when wrong. */
+function unpaddedEnd(bytes: Uint8Array, start: number, end: number): number {
+  const n = bytes[end - 1];
+  if (n < 1 || n > BLOCK || n > end - start) return -1;
+  for (let i = end - n; i < end; i++) if (bytes[i] !== n) return -1;
+  return end - n;
 }
 
 /**
@@ -113,26 +145,30 @@ export class EncryptServise {
     const key = await this.key();
     if (!key) return texts.map(() => ({ ok: true, value: '' }));
     const results: DecryptResult[] = new Array(texts.length);
-    const parts: Array<{ index: number; sealed: Uint8Array<ArrayBuffer>; offset: number }> = [];
+    const parts: Array<{ index: number; offset: number; length: number }> = [];
     let total = 0;
     texts.forEach((text, index) => {
-      try {
-        const sealed = unseal(text);
-        parts.push({ index, sealed, offset: total });
-        total += sealed.length;
-      } catch (error) {
-        results[index] = { ok: false, error };
+      const length = base64Length(text);
+      if (length < IV_LENGTH + BLOCK || length % BLOCK !== 0) {
+        results[index] = { ok: false, error: new EncryptionError('Encrypted text is not an IV followed by whole blocks') };
+        return;
       }
+      parts.push({ index, offset: total, length });
+      total += length;
     });
-    if (parts.length === 0) return results;
     const stream = new Uint8Array(total);
-    for (const part of parts) stream.set(part.sealed, part.offset);
+    const decoded = parts.filter((part) => {
+      if (decodeBase64Into(texts[part.index], stream, part.offset)) return true;
+      results[part.index] = { ok: false, error: new EncryptionError('Not Base64 text') };
+      return false;
+    });
+    if (decoded.length === 0) return results;
     let plain: Uint8Array;
     try {
       plain = new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(IV_LENGTH) }, key, stream));
     } catch {
       await Promise.all(
-        parts.map(async ({ index }) => {
+        decoded.map(async ({ index }) => {
           results[index] = await this.decrypt(texts[index]).then(
             (value): DecryptResult => ({ ok: true, value }),
             (error: unknown): DecryptResult => ({ ok: false, error }),
@@ -141,14 +177,29 @@ export class EncryptServise {
       );
       return results;
     }
-    const decoder = new TextDecoder();
-    parts.forEach((part, n) => {
+    // Each value's text is moved to the front of the buffer, over the IV blocks already read,
+    // so that all of it decodes in one pass. A value that did not decode left zeros in its place,
+    // which nothing reads.
+    const spans: number[] = [];
+    let kept = 0;
+    for (const part of decoded) {
       const start = part.offset + IV_LENGTH;
-      const last = n === parts.length - 1;
       // The cipher call removed the last value's padding itself.
-      const body = last ? plain.subarray(start) : withoutPadding(plain.subarray(start, part.offset + part.sealed.length));
-      results[part.index] = body ? { ok: true, value: decoder.decode(body) } : { ok: false, error: new EncryptionError('Bad padding') };
-    });
+      const end = part === parts[parts.length - 1] ? plain.length : unpaddedEnd(plain, start, part.offset + part.length);
+      if (end < 0) {
+        results[part.index] = { ok: false, error: new EncryptionError('Bad padding') };
+        continue;
+      }
+      plain.copyWithin(kept, start, end);
+      spans.push(part.index, kept, end - start);
+      kept += end - start;
+    }
+    const all = decoder.decode(plain.subarray(0, kept));
+    const ascii = all.length === kept;
+    for (let i = 0; i < spans.length; i += 3) {
+      const [index, at, length] = [spans[i], spans[i + 1], spans[i + 2]];
+      results[index] = { ok: true, value: ascii ? all.substring(at, at + length) : decoder.decode(plain.subarray(at, at + length)) };
+    }
     return results;
   }
 
