@@ -209,21 +209,16 @@ describe('queue rows', () => {
       [1, 'token-1', 1],
       [5, 'token-5', 1],
     ]);
-    expect(await statuses(service)).toEqual([
+    const afterClaim = [
       [1, 2],
       [2, 1],
       [3, 3],
       [4, 1],
       [5, 2],
-    ]);
+    ];
+    expect(await statuses(service)).toEqual(afterClaim);
     expect(await service.getPendingQueueableModels()).toEqual([]);
-    expect(await statuses(service)).toEqual([
-      [1, 2],
-      [2, 1],
-      [3, 3],
-      [4, 1],
-      [5, 2],
-    ]);
+    expect(await statuses(service)).toEqual(afterClaim);
   });
 
   it('never lists, claims or finds as input-waiting a row without a credential, though it stays in the table', async () => {
