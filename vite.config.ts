@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import type { Connect, Plugin } from 'vite';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { installableApp } from './vite.pwa.ts';
 
 const SHIPPED_FAKE_SERVER_PORT = '8787';
 const ENV_ASSET = '/env/ilvo/.env.production';
@@ -29,8 +30,11 @@ function fakeServerPortInEnvFile(): Plugin {
   };
 }
 
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
-  plugins: [vue(), fakeServerPortInEnvFile()],
+  plugins: [vue(), fakeServerPortInEnvFile(), installableApp(join('public', ENV_ASSET), ENV_ASSET.slice(1))],
+  define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

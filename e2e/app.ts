@@ -5,6 +5,7 @@ export interface GuardAppHooks {
   storage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined> };
   navigation: { to(name: string, options?: object): Promise<boolean>; stack: readonly string[] };
   auth: { isSignedIn: boolean };
+  decoders: { findByName(name: string): { decode(json: unknown): { toJson(): Record<string, unknown> } } | undefined };
   secureStorage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined> };
   database: {
     service(): {

@@ -10,13 +10,16 @@ test('without a stored user the app opens the login page', async ({ page, snap }
   await snap('login-page');
 });
 
-test('a stored user opens the main page first, without the guard, after a reload', async ({ page }) => {
+test('a stored user opens the main page first, whose boot goes on to the home page', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   await openApp(page);
   await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
   await page.reload();
-  await page.waitForFunction(() => '__guardApp' in window);
-  await expect(page.locator('[data-route="/main-page"]')).toBeVisible();
-  expect(currentPath(page)).toBe('/main-page');
+  await expect(page.locator('[data-route="/home-page"]')).toBeVisible();
+  expect(await page.evaluate(() => window.__guardApp.navigation.stack)).toEqual(['/home-page']);
+  // Without a token the account refresh is cancelled: the boot reached it from the main page.
+  expect(lines).toContain('[AUTH] Token yok → istek iptal edildi: /guard/auth/me');
 });
 
 test('a guarded route opened by URL without a user lands on the login page', async ({ page }) => {
@@ -41,7 +44,11 @@ test('push-and-forget-all leaves no page for the browser back step', async ({ pa
   await openApp(page);
   await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
   await page.reload();
-  await page.waitForFunction(() => '__guardApp' in window);
+  await expect(page.locator('[data-route="/home-page"]')).toBeVisible();
+  await page.evaluate(() => window.__guardApp.navigation.to('/settings-page'));
+  await expect(page.locator('[data-route="/settings-page"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="/home-page"]')).toBeVisible();
   await page.evaluate(() => window.__guardApp.navigation.to('/settings-page'));
   await expect(page.locator('[data-route="/settings-page"]')).toBeVisible();
   await page.evaluate(() => window.__guardApp.navigation.to('/home-page', { type: 'pushAndForgetAll' }));
@@ -60,4 +67,13 @@ test('an unknown route name opens nothing and logs a route-not-found line', asyn
   expect(await page.evaluate(() => window.__guardApp.navigation.to('/no-such-page'))).toBe(false);
   expect(lines).toContain('[ROUTE] Route not found: /no-such-page');
   expect(currentPath(page)).toBe('/login-page');
+});
+
+test('the production build rebuilds a record by its stored type name', async ({ page }) => {
+  await openApp(page);
+  const json = await page.evaluate(() => {
+    const entry = window.__guardApp.decoders.findByName('Checkpoint');
+    return entry?.decode({ uuid: 'cp-1', type: 3, pivot: { check_time: '10:00' } }).toJson();
+  });
+  expect(json).toMatchObject({ uuid: 'cp-1', type: 3, pivot: { check_time: '10:00' } });
 });

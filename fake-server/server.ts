@@ -1,6 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { registerAuthRoutes, Sessions } from './auth_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
 import { type Rule, takeMatchingRules } from './rules';
 import { serverList } from './seed';
@@ -26,6 +27,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** One server of the fake organisation: the REST API under "/api", and a control API for tests. */
 export function createFakeServerApp(options: FakeServerOptions, requests: LoggedRequest[], rules: Rule[]): Hono {
   const app = new Hono();
+  const sessions = new Sessions();
   app.use(
     '*',
     cors({
@@ -74,6 +76,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   });
 
   app.get('/api/servers', (c) => c.json(serverList(options.allPorts)));
+  registerAuthRoutes(app, sessions);
   return app;
 }
 
@@ -84,9 +87,9 @@ export function startFakeServer(options: FakeServerOptions): Promise<FakeServer>
   return new Promise((resolve, reject) => {
     let server: ServerType;
     try {
-      server = serve({ fetch: app.fetch, port: options.port, hostname: '127.0.0.1' }, () =>
+      server = serve({ fetch: app.fetch, port: options.port, hostname: '127.0.0.1' }, (info) =>
         resolve({
-          port: options.port,
+          port: info.port,
           requests,
           rules,
           close: () => new Promise<void>((done) => server.close(() => done())),

@@ -5,3 +5,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** The installed app's version name, from package.json. */
+declare const __APP_VERSION__: string;

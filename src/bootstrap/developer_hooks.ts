@@ -1,11 +1,13 @@
 import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
+import { Framework } from '@/framework/framework_state';
 import { KeyValueStorage } from '@/framework/key_value_storage';
 import { navigation } from '@/framework/routing/navigation';
 import { connectDatabasePort } from '@/platform/sqlite/database_worker_client';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { LogService, logPrint } from '@/resources/helpers/utils/log_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+import { GetErrorController } from '@/resources/state/get_error_controller';
 import type { ProbeCommand } from '@/workers/developer_probe.worker';
 
 class DeveloperProbeRecord {
@@ -42,6 +44,8 @@ export function exposeDeveloperHooks(): void {
       secureStorage: SecureStorageService,
       navigation,
       auth: Auth,
+      decoders: Framework.state.modelDecoders,
+      errors: GetErrorController.to,
       database: {
         service: () => DatabaseService.instance,
         push: (json: unknown, status: number, token: string | null, uuid: string | null) =>

@@ -4,9 +4,15 @@ import { providers } from '@/config/providers';
 import { debugPrint, replaceDebugPrint } from '@/framework/debug_print';
 import { FrameworkState } from '@/framework/framework_state';
 import { bootProviders } from '@/framework/provider';
+import { startServiceWorker } from '@/platform/service_worker';
 import { pageDatabaseHandle } from '@/platform/sqlite/database_worker_client';
+import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_state';
+import { DatabaseResponseCacheTable } from '@/resources/helpers/interface/database_response_cache_table';
+import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { LogService } from '@/resources/helpers/utils/log_service';
+import { GetErrorController } from '@/resources/state/get_error_controller';
+import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { requireAppInstance } from './app_instance';
 import { createToolkitApp, runRootView } from './app_build';
 import { exposeDeveloperHooks } from './developer_hooks';
@@ -41,6 +47,7 @@ export const startupSteps: readonly StartupStep[] = [
     run: async () => {
       await requireAppInstance();
       DatabaseService.connectWith(pageDatabaseHandle);
+      useResponseCacheTable(new DatabaseResponseCacheTable(() => DatabaseService.instance));
     },
   },
   // Browsers always verify certificate chains and host names; there is no override to install.
@@ -68,9 +75,12 @@ export const startupSteps: readonly StartupStep[] = [
       }
     },
   },
-  { name: 'startForegroundTracking', run: () => notBuiltYet.startForegroundTracking() },
+  { name: 'startForegroundTracking', run: () => AppForegroundState.startTracking() },
   { name: 'runRootView', run: (context) => runRootView(context.app!, context.state!) },
-  { name: 'registerErrorAndRestrictionControllers', run: () => notBuiltYet.registerErrorAndRestrictionControllers() },
+  {
+    name: 'registerErrorAndRestrictionControllers',
+    run: () => void [GetErrorController.to, GetServiceRestrictionController.to],
+  },
   { name: 'listenNfcChannel', run: () => notBuiltYet.listenNfcChannel() },
 ];
 
@@ -82,6 +92,7 @@ export async function main(): Promise<void> {
   try {
     await runStartup(startupSteps, { app: null, state: null });
     exposeDeveloperHooks();
+    startServiceWorker();
     debugPrint('[BOOT] start-up complete');
   } catch (error) {
     showStartupFailure(error);

@@ -8,7 +8,7 @@ import { bootProviders, type Provider } from '@/framework/provider';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { debugPrint } from '@/framework/debug_print';
 import { LogService } from '@/resources/helpers/utils/log_service';
-import { installMemoryFileSystem } from '@/test_support/memory_file_system';
+import { installFakeOpfs } from '@/test_support/fake_opfs';
 import { runStartup, startupSteps } from './main';
 import { requireStorageSettings } from './storage_settings';
 
@@ -116,7 +116,7 @@ describe('start-up of the storage', () => {
   });
 
   it('opens the application log and sends debug prints to it once, then to the console', async () => {
-    const root = installMemoryFileSystem();
+    const root = installFakeOpfs();
     const printed: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
     await step('openApplicationLog').run({ app: null, state: null });

@@ -9,7 +9,7 @@ const notBuiltYet = (name: string): PageLoader => async () => placeholderPage(na
 /** Every page opened by name, in registration order. */
 export const appRouter: readonly RouteEntry[] = [
   { name: '/login-page', page: notBuiltYet('/login-page'), guards: [], initial: true },
-  { name: '/main-page', page: notBuiltYet('/main-page'), guards: signedIn, authenticated: true },
+  { name: '/main-page', page: () => import('@/resources/pages/MainPage.vue'), guards: signedIn, authenticated: true },
   { name: '/permissions-required', page: notBuiltYet('/permissions-required'), guards: [] },
   { name: '/time-error', page: notBuiltYet('/time-error'), guards: signedIn },
   { name: '/home-page', page: notBuiltYet('/home-page'), guards: signedIn },

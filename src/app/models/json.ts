@@ -54,3 +54,11 @@ export function optionalRecord<T>(map: JsonMap, key: string, decode: (m: JsonMap
   if (!isJsonMap(value)) throw new JsonTypeError(key, 'an object', value);
   return decode(value);
 }
+
+/** A whole-number field that must arrive as a JSON integer: absent or null is empty, anything else fails. */
+export function strictInteger(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonTypeError(key, 'an integer', value);
+  return value;
+}

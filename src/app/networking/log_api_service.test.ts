@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFile, appSubfolder } from '@/platform/app_folders';
-import { installMemoryFileSystem } from '@/test_support/memory_file_system';
+import { installFakeOpfs } from '@/test_support/fake_opfs';
 import { LogApiService } from './log_api_service';
 
 async function logFile(name: string, content?: string): Promise<AppFile> {
@@ -12,7 +12,7 @@ async function logFile(name: string, content?: string): Promise<AppFile> {
 
 describe('LogApiService.uploadLogFile', () => {
   beforeEach(() => {
-    installMemoryFileSystem();
+    installFakeOpfs();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import type { NavigationFailure, RouteLocationNormalized, Router } from 'vue-router';
+import { Auth } from '../auth';
 import { NavigationType, NO_ROUTE_ARGS, type RouteArgs } from './navigation_type';
 import type { RouteTable } from './route_entry';
 
@@ -81,6 +82,13 @@ export class Navigator {
     const next = this._queue.then(run, run);
     this._queue = next.catch(() => undefined);
     return next;
+  }
+
+  /** Replaces the whole stack with the authenticated route, when a user is signed in. */
+  openAuthenticatedRoute(): Promise<boolean> {
+    const route = this._routes?.authenticatedRoute;
+    if (!route || !Auth.isSignedIn) return Promise.resolve(false);
+    return this.to(route.name, { type: NavigationType.pushAndForgetAll });
   }
 
   back(): void {

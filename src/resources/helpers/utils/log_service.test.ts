@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceDebugPrint } from '@/framework/debug_print';
-import { installMemoryFileSystem, type MemoryDirectoryHandle, MemoryFileHandle } from '@/test_support/memory_file_system';
+import { type FakeDirectoryHandle, FakeFileHandle, installFakeOpfs } from '@/test_support/fake_opfs';
 import { LOG_FILE_LIMIT, LogService, logPrint } from './log_service';
 
 // 08:30:05 in Istanbul (UTC+3).
 const START = new Date('2025-03-04T05:30:05Z');
 
-let root: MemoryDirectoryHandle;
+let root: FakeDirectoryHandle;
 let now: Date;
 let console_: string[];
 
@@ -14,8 +14,8 @@ function service(): LogService {
   return new LogService(() => now);
 }
 
-function logsFolder(): MemoryDirectoryHandle {
-  return (root.children.get('documents') as MemoryDirectoryHandle).children.get('logs') as MemoryDirectoryHandle;
+function logsFolder(): FakeDirectoryHandle {
+  return root.at('documents/logs') as FakeDirectoryHandle;
 }
 
 function fileNames(): string[] {
@@ -23,7 +23,7 @@ function fileNames(): string[] {
 }
 
 function text(name: string): string | undefined {
-  return logsFolder().textOf(name);
+  return root.textOf(`documents/logs/${name}`);
 }
 
 async function traced(prefix = 'app_log'): Promise<LogService> {
@@ -36,12 +36,12 @@ async function traced(prefix = 'app_log'): Promise<LogService> {
 /** Puts a file of that many bytes in the logs folder, as an earlier run would have left it. */
 async function existingFile(name: string, bytes: number, modifiedAt = 0): Promise<void> {
   const handle = await logsFolder().getFileHandle(name, { create: true });
-  handle.file.bytes = new Uint8Array(bytes).fill(0x61);
-  handle.file.lastModified = modifiedAt;
+  handle.bytes = new Uint8Array(bytes).fill(0x61);
+  handle.lastModified = modifiedAt;
 }
 
 beforeEach(() => {
-  root = installMemoryFileSystem();
+  root = installFakeOpfs();
   now = START;
   console_ = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void console_.push(String(line)));
@@ -119,8 +119,8 @@ describe('writing lines', () => {
     const log = await traced();
     const name = 'app_log_20250304_083005.log';
     await existingFile(name, 0);
-    const handle = (await logsFolder().getFileHandle(name)) as MemoryFileHandle;
-    handle.file.locked = true;
+    const handle = (await logsFolder().getFileHandle(name)) as FakeFileHandle;
+    handle.locked = true;
     expect(() => log.writeLogSync('kept on the console')).not.toThrow();
     await log.flush();
     expect(console_[0]).toBe('kept on the console');
@@ -162,7 +162,7 @@ describe('managing the files', () => {
     await existingFile('app_log_20250301_080000.log', 10);
     await existingFile('queue_log_20250301_080000.log', 10);
     await existingFile('keep.txt', 10);
-    ((await logsFolder().getFileHandle('queue_log_20250301_080000.log')) as MemoryFileHandle).file.locked = true;
+    ((await logsFolder().getFileHandle('queue_log_20250301_080000.log')) as FakeFileHandle).locked = true;
     now = new Date('2025-03-04T06:00:00Z');
     await log.clearAllLogs();
     expect(fileNames()).toEqual(['keep.txt', 'queue_log_20250301_080000.log']);

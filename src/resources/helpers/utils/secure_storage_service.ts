@@ -4,28 +4,29 @@ import { secureStoreNamespace } from '@/platform/secure_store';
 
 let deviceIdInFlight: Promise<string> | null = null;
 
-/** The app's only way into the secure store. The store's own errors reach the caller unchanged. */
+/** The app's one way into the secure key-value store. The store's own errors reach the caller unchanged. */
 export class SecureStorageService {
   /**
-   * The secure store's value when present and not empty; else the framework storage's value,
-   * copied into the secure store first; else undefined.
+   * The secure store's value when present and not empty; else the framework storage's value
+   * (read through, as another context may have written it), copied into the secure store first;
+   * else undefined.
    */
   static async read(key: string): Promise<string | undefined> {
-    const stored = await secureStoreNamespace('secure').read(key);
-    if (stored) return stored;
-    const framework = await KeyValueStorage.read(key);
+    const secure = await secureStoreNamespace('secure').read(key);
+    if (secure) return secure;
+    const framework = await KeyValueStorage.readFresh(key);
     if (!framework) return undefined;
     await secureStoreNamespace('secure').write(key, framework);
     return framework;
   }
 
-  static async write(key: string, value: string): Promise<void> {
-    await secureStoreNamespace('secure').write(key, value);
+  static write(key: string, value: string): Promise<void> {
+    return secureStoreNamespace('secure').write(key, value);
   }
 
   /** Removes the key from the secure store only; the framework storage keeps its copy. */
-  static async delete(key: string): Promise<void> {
-    await secureStoreNamespace('secure').delete(key);
+  static delete(key: string): Promise<void> {
+    return secureStoreNamespace('secure').delete(key);
   }
 
   /** This installation's id, made on first use. Callers at the same moment get the same id. */

@@ -1,0 +1,179 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { parseEnvText } from '../src/config/env_parser.ts';
+import { demoUserJson, type GuardAppHooks, openApp } from './app';
+import { expect, test } from './fixtures';
+
+declare const window: Window & { __guardApp: GuardAppHooks };
+
+const APP_NAME = parseEnvText(readFileSync('public/env/ilvo/.env.production', 'utf8')).get('APP_NAME');
+
+/** Waits until the service worker has stored the app shell and is active. */
+async function waitForOfflineShell(page: Page): Promise<void> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+}
+
+/**
+ * The next deploy: the built worker script with other bytes, for as long as `during` runs. The
+ * browser fetches the worker script itself, so a route cannot stand in for the file.
+ */
+async function withNextDeploy(during: () => Promise<void>): Promise<void> {
+  const script = 'dist/service_worker.js';
+  const built = readFileSync(script, 'utf8');
+  writeFileSync(script, `${built}\n// next version\n`);
+  try {
+    await during();
+  } finally {
+    writeFileSync(script, built);
+  }
+}
+
+async function cachedUrls(): Promise<string[]> {
+  const urls: string[] = [];
+  for (const name of await caches.keys()) {
+    for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+  }
+  return urls;
+}
+
+/** The app started with the stored user: the main page's boot went on to the home page. */
+async function expectSignedInStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__guardApp' in window);
+  await expect(page).toHaveURL(/\/home-page$/);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toBeVisible();
+  expect(await page.evaluate(() => window.__guardApp.auth.isSignedIn)).toBe(true);
+}
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+test('a signed-in guard opens the app without network at the home page, also by a deep link', async ({ page, context, snap }) => {
+  await openApp(page);
+  await waitForOfflineShell(page);
+  await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
+  // One signed-in start online, under the service worker, as a guard's day begins.
+  await page.reload();
+  await page.waitForFunction(() => '__guardApp' in window);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForFunction(() => '__guardApp' in window);
+
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  await expectSignedInStart(page);
+  await snap('offline-start');
+
+  // Any address of the app is the same stored page.
+  await page.goto('/settings-page');
+  await expectSignedInStart(page);
+
+  const origin = new URL(page.url()).origin;
+  const cached = (await page.evaluate(cachedUrls)).map((url) => new URL(url));
+  expect(cached.filter((url) => url.origin !== origin || url.pathname.startsWith('/api'))).toEqual([]);
+  expect(cached.map((url) => url.pathname)).toEqual(
+    expect.arrayContaining(['/index.html', '/env/ilvo/.env.production', '/lang/tr.json', '/manifest.webmanifest', '/icons/icon-192.png']),
+  );
+});
+
+test('the manifest passes the browser\'s installability check', async ({ page, context }) => {
+  await openApp(page);
+  await waitForOfflineShell(page);
+  const cdp = await context.newCDPSession(page);
+
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors).toEqual([]);
+
+  const { errors, data } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+  const manifest = JSON.parse(data ?? '{}') as { name: string; display: string; orientation: string; icons: Array<{ src: string; sizes: string; purpose?: string }> };
+  expect(manifest).toMatchObject({ name: APP_NAME, display: 'standalone', orientation: 'portrait' });
+  expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose ?? 'any'}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of manifest.icons) {
+    const response = await page.request.get(icon.src);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test('a refused service-worker registration is logged and the app runs online', async ({ page }) => {
+  const lines = consoleLines(page);
+  await page.addInitScript(() => {
+    ServiceWorkerContainer.prototype.register = () => Promise.reject(new DOMException('refused for the test', 'SecurityError'));
+  });
+
+  await openApp(page);
+
+  await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
+  await expect.poll(() => lines).toContain('[SW] registration failed, the app starts only with network: SecurityError: refused for the test');
+  await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
+  await page.reload();
+  await expectSignedInStart(page);
+});
+
+test('a precache that does not fit the storage quota is logged and the app runs online', async ({ page, context, baseURL }) => {
+  const lines = consoleLines(page);
+  // Room for the stored settings and the database, less than the main script chunk alone.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 1024 * 1024 });
+
+  await openApp(page);
+
+  await expect.poll(() => lines.find((line) => line.startsWith('[SW] the app could not be stored for offline start:'))).toContain(
+    'QuotaExceededError',
+  );
+  await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null)).toBeNull();
+  await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
+  await page.reload();
+  await expectSignedInStart(page);
+});
+
+// Enable once the offline queue, its worker and the NFC channel are in the build.
+test.fixme('a tag read offline is queued and sent exactly once when the network returns', async ({ page, context }) => {
+  // 1. openApp, waitForOfflineShell, sign in as the demo guard (stored user and token).
+  // 2. context.setOffline(true); page.reload(); wait for the home page of the stored user.
+  // 3. Deliver a tag on the BroadcastChannel "nfc_channel": {"method": "onNfcData", "arguments": "04 a3 19 6a"}.
+  // 4. Assert one pending row in the queue, and fakeServers[0].requests() holds no checkpoint read.
+  // 5. context.setOffline(false); poll fakeServers[0].requests('<checkpoint read endpoint>') until it holds one request.
+  // 6. Wait two more sync turns (about 20 s): still exactly one request, and the queue is empty.
+  await openApp(page);
+  await context.setOffline(true);
+});
+
+test('a new version waits while the app is open and takes over at the next start', async ({ page, context }) => {
+  await openApp(page);
+  await waitForOfflineShell(page);
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.evaluate(() => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => document.body.setAttribute('data-taken-over', ''));
+  });
+  // The browser's own view of the worker versions, from a tab that is not the app.
+  const blank = await context.newPage();
+  const versions = new Map<string, string>();
+  const cdp = await context.newCDPSession(blank);
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+    for (const version of updated) versions.set(version.versionId, version.status);
+  });
+  await cdp.send('ServiceWorker.enable');
+
+  await withNextDeploy(async () => {
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    await expect.poll(() => [...versions.values()]).toEqual(['activated', 'installed']);
+    await page.waitForTimeout(500);
+    expect([...versions.values()]).toEqual(['activated', 'installed']);
+    expect(await page.evaluate(() => document.body.hasAttribute('data-taken-over'))).toBe(false);
+
+    await page.close();
+    await expect.poll(() => [...versions.values()]).toEqual(['redundant', 'activated']);
+    await openApp(blank);
+    expect(await blank.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+    expect(await blank.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+  });
+});

@@ -1,0 +1,39 @@
+import { StorageKey } from '@/config/storage_key';
+import { navigation } from '@/framework/routing/navigation';
+import { AppEvent, type EventArgs, type Listener } from '@/framework/events';
+import { raise } from '@/framework/framework_state';
+import { debugPrint } from '@/framework/debug_print';
+import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { User } from '@/app/models/user';
+import { LogService } from '@/resources/helpers/utils/log_service';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+import { StoreSignedInUserEvent } from './store_signed_in_user_event';
+
+/** Args: "user" (a `User`), "token" (text). */
+export interface LoginEventArgs extends EventArgs {
+  user: User;
+  token: string;
+}
+
+/** Completes every way into the signed-in state; raised again while signed in, it replaces the user. */
+export class DefaultListener implements Listener {
+  async handle(args?: EventArgs): Promise<void> {
+    const { user, token } = args as LoginEventArgs;
+    await raise(StoreSignedInUserEvent, { auth: user });
+    await SecureStorageService.write(StorageKey.userToken, token);
+    if (user instanceof User && user.profile) {
+      try {
+        LogService.instance.isTraceActive = user.profile.isTraceActive;
+      } catch (error) {
+        debugPrint(`Error setting trace status during login: ${String(error)}`);
+      }
+    }
+    await notBuiltYet.clearAllNotificationSchedules();
+    await notBuiltYet.syncPushToken();
+    void navigation.openAuthenticatedRoute();
+  }
+}
+
+export class LoginEvent extends AppEvent {
+  readonly listeners = [new DefaultListener()];
+}

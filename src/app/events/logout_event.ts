@@ -1,0 +1,65 @@
+import { Auth } from '@/framework/auth';
+import { debugPrint } from '@/framework/debug_print';
+import { AppEvent, type Listener } from '@/framework/events';
+import { navigation } from '@/framework/routing/navigation';
+import { NavigationType } from '@/framework/routing/navigation_type';
+import { Session } from '@/framework/session';
+import { StorageKey } from '@/config/storage_key';
+import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { CachableApi } from '@/resources/helpers/interface/cachable_api';
+import { ReloginHashesStorage } from '@/resources/helpers/utils/relogin_hashes_storage';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+
+/** Raised without arguments. */
+export type LogoutEventArgs = Record<string, never>;
+
+type Step = readonly [name: string, run: () => unknown];
+
+/** What a sign-out clears, in order. The queue, the server in force and the device id stay. */
+const signOutSteps: readonly Step[] = [
+  ['unregister push', () => notBuiltYet.unregisterPush()],
+  ['stop active attendance', () => notBuiltYet.stopActiveAttendanceForLogout()],
+  ['sign out of the framework', () => Auth.signOut()],
+  ['delete the token', () => SecureStorageService.delete(StorageKey.userToken)],
+  ['clear scheduled notifications', () => notBuiltYet.clearAllNotificationSchedules()],
+  ['kill the workers', () => notBuiltYet.killWorkers()],
+  ['clear the response cache', () => CachableApi.clearCache()],
+  ['clear the attendance tables', () => notBuiltYet.clearAttendanceTables()],
+  ['clear the badges', () => ReloginHashesStorage.clear()],
+  ['forget the torch preference', () => notBuiltYet.clearTorchPreference()],
+  ['forget the service restriction', () => GetServiceRestrictionController.to.resetServiceRestriction()],
+  ['clear the input task', () => notBuiltYet.clearInputTask()],
+  ['clear the open forms', () => notBuiltYet.clearOpenForms()],
+  ['clear the NFC trigger', () => notBuiltYet.clearNfcTrigger()],
+];
+
+let running = false;
+
+/**
+ * The only way out of the signed-in state. Each step runs in its own guard, so one failure
+ * never leaves the guard signed in half-way: the sign-out always ends at the login page.
+ */
+export class DefaultListener implements Listener {
+  async handle(): Promise<void> {
+    if (!Auth.isSignedIn || running) return;
+    running = true;
+    Session.end();
+    try {
+      for (const [name, run] of signOutSteps) {
+        try {
+          await run();
+        } catch (error) {
+          debugPrint(`[AUTH] sign-out step failed (${name}): ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+      void navigation.to('/login-page', { type: NavigationType.pushAndForgetAll });
+    } finally {
+      running = false;
+    }
+  }
+}
+
+export class LogoutEvent extends AppEvent {
+  readonly listeners = [new DefaultListener()];
+}

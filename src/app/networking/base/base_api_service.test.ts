@@ -1,0 +1,150 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import axios from 'axios';
+import { Env } from '@/config/env';
+import { EventTable } from '@/framework/events';
+import { Framework, FrameworkState } from '@/framework/framework_state';
+import { LogoutEvent } from '@/app/events/logout_event';
+import { ServerRuntime } from '@/app/services/server_runtime';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+import { GetConfigController } from '@/resources/state/get_config_controller';
+import { startUnitFakeServer } from '@/test_support/fake_server_for_units';
+import { BaseApiService, rethrow } from './base_api_service';
+import { BaseShortApiService } from './base_short_api_service';
+import { BearerAuthInterceptor, MISSING_AUTH_TOKEN } from './bearer_auth_interceptor';
+
+type Server = Awaited<ReturnType<typeof startUnitFakeServer>>;
+
+async function signIn(server: Server): Promise<string> {
+  const answer = await fetch(`${server.api}/guard/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'guard@demo.test', password: 'demo1234' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+class GuardedService extends BaseApiService {
+  constructor(private readonly _withoutLogout = false) {
+    super();
+  }
+  protected override interceptors() {
+    return [new BearerAuthInterceptor(this._withoutLogout)];
+  }
+  ping(baseUrl?: string) {
+    return this.network((http, settings) => http.get('/guard/auth/ping', settings), { baseUrl, handleFailure: rethrow });
+  }
+}
+
+class PlainLong extends BaseApiService {
+  ping(baseUrl: string) {
+    return this.network((http, settings) => http.get('/guard/servers-probe', settings), { baseUrl });
+  }
+}
+
+class PlainShort extends BaseShortApiService {
+  ping(baseUrl: string) {
+    return this.network((http, settings) => http.get('/guard/servers-probe', settings), { baseUrl });
+  }
+}
+
+describe('service bases against a real server', () => {
+  let server: Server;
+  let other: Server;
+  let events: EventTable;
+
+  beforeAll(async () => {
+    [server, other] = await Promise.all([startUnitFakeServer(), startUnitFakeServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([server.close(), other.close()]);
+  });
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    server.rules.length = 0;
+    Env.loadText(`API_BASE_URL=${server.api}`);
+    ServerRuntime.resetForTests();
+    const state = new FrameworkState();
+    events = state.events = new EventTable([LogoutEvent]);
+    Framework.publish(state);
+    await SecureStorageService.write('USER_TOKEN', await signIn(server));
+    server.requests.length = 0;
+    other.requests.length = 0;
+  });
+
+  it('sends the stored token as a bearer header to the server in force', async () => {
+    expect(await new GuardedService().ping()).toEqual({ result: true });
+    expect(server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${await SecureStorageService.read('USER_TOKEN')}`);
+  });
+
+  it.each([['missing', undefined], ['empty', '']])('cancels the call when the token is %s; the server sees nothing', async (_name, token) => {
+    if (token === undefined) await SecureStorageService.delete('USER_TOKEN');
+    else await SecureStorageService.write('USER_TOKEN', token);
+    const failure = await new GuardedService().ping().catch((error: unknown) => error);
+    expect(axios.isCancel(failure)).toBe(true);
+    expect((failure as Error).message).toBe(MISSING_AUTH_TOKEN);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('fails a restricted answer and stores the restriction; "0" clears it', async () => {
+    server.rule({ path: '/api/guard/auth/ping', headers: { 'x-service-restricted': '1' }, times: 1 });
+    await expect(new GuardedService().ping()).rejects.toThrow('Service restricted');
+    expect(GetServiceRestrictionController.to.restricted.value).toBe(true);
+    expect(await SecureStorageService.read('SERVICE_RESTRICTED')).toBe('true');
+    server.rule({ path: '/api/guard/auth/ping', headers: { 'x-service-restricted': '0' }, times: 1 });
+    expect(await new GuardedService().ping()).toEqual({ result: true });
+    expect(GetServiceRestrictionController.to.restricted.value).toBe(false);
+    expect(await SecureStorageService.read('SERVICE_RESTRICTED')).toBeUndefined();
+  });
+
+  it('ignores a restriction header of another value, and hands the server time on', async () => {
+    server.rule({ path: '/api/guard/auth/ping', headers: { 'x-service-restricted': 'true', 'x-server-time': '2026-12-21T10:00:00Z' } });
+    expect(await new GuardedService().ping()).toEqual({ result: true });
+    expect(GetServiceRestrictionController.to.restricted.value).toBe(false);
+    expect(GetConfigController.to.serverTime.value).toBe('2026-12-21T10:00:00Z');
+  });
+
+  it.each([
+    ['signs out', false, 1],
+    ['does not sign out with withoutLogout', true, 0],
+  ])('on HTTP 401 it %s', async (_name, withoutLogout, raises) => {
+    const raise = vi.spyOn(events, 'raise').mockResolvedValue();
+    server.rule({ path: '/api/guard/auth/ping', status: 401, body: { message: 'Unauthenticated.' } });
+    await expect(new GuardedService(withoutLogout).ping()).rejects.toMatchObject({ response: { status: 401 } });
+    expect(raise).toHaveBeenCalledTimes(raises);
+    if (raises) expect(raise.mock.calls[0][0]).toBe(LogoutEvent);
+  });
+
+  it('sends two calls at once on one service each to its own base URL', async () => {
+    const service = new PlainLong();
+    server.rule({ path: '/api/guard/servers-probe', delayMs: 200 });
+    await Promise.all([service.ping(server.api), service.ping(other.api)]);
+    expect(server.requests).toHaveLength(1);
+    expect(other.requests).toHaveLength(1);
+  });
+
+  it('sends the token only to the origin of the server in force', async () => {
+    await new GuardedService().ping(other.api).catch(() => null);
+    expect(other.requests).toHaveLength(1);
+    expect(other.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('never sends a request to a URL refused by the scheme check', async () => {
+    const failure = await new GuardedService().ping('http://example.test/api').catch((error: unknown) => error);
+    expect(axios.isCancel(failure)).toBe(true);
+  });
+
+  it('answers none on a failure without a failure handler', async () => {
+    server.rule({ path: '/api/guard/servers-probe', status: 500 });
+    expect(await new PlainLong().ping(server.api)).toBeNull();
+  });
+
+  it('times out after 5 seconds on the short base, not on the long one', { timeout: 15_000 }, async () => {
+    server.rule({ path: '/api/guard/servers-probe', delayMs: 5_500, status: 200, body: { result: 'late' } });
+    const [short, long] = await Promise.all([new PlainShort().ping(server.api), new PlainLong().ping(server.api)]);
+    expect(short).toBeNull();
+    expect(long).toEqual({ result: 'late' });
+  });
+});

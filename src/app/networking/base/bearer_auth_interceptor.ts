@@ -1,0 +1,71 @@
+import axios, { AxiosError } from 'axios';
+import { StorageKey } from '@/config/storage_key';
+import { debugPrint } from '@/framework/debug_print';
+import { raise } from '@/framework/framework_state';
+import { LogoutEvent } from '@/app/events/logout_event';
+import { ServerRuntime } from '@/app/services/server_runtime';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+import { GetConfigController } from '@/resources/state/get_config_controller';
+import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+import { SERVICE_RESTRICTED_ERROR } from '@/resources/state/service_restriction_signal';
+import type { HttpInterceptor } from './http_interceptor';
+import { originOf } from './url_policy';
+
+export const MISSING_AUTH_TOKEN = 'Missing auth token';
+
+/** Where the "x-guard-project" header goes; the project-presence state takes it over when it exists. */
+export const serverProjectHeader = {
+  observe: (_projectUuid: string): void => {},
+};
+
+function firstHeader(value: unknown): string | undefined {
+  if (Array.isArray(value)) return value[0] === undefined ? undefined : String(value[0]);
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** Adds the bearer token, follows the response headers, and signs out on HTTP 401. */
+export class BearerAuthInterceptor implements HttpInterceptor {
+  constructor(readonly withoutLogout = false) {}
+
+  onRequest: NonNullable<HttpInterceptor['onRequest']> = async (config) => {
+    const path = config.url ?? '';
+    const token = await SecureStorageService.read(StorageKey.userToken);
+    if (!token) {
+      debugPrint(`[AUTH] Token yok → istek iptal edildi: ${path}`);
+      throw new axios.Cancel(MISSING_AUTH_TOKEN);
+    }
+    // The token goes only to the server in force, never to another origin.
+    if (originOf(axios.getUri(config)) !== originOf(ServerRuntime.apiBase)) {
+      debugPrint(`[AUTH] request outside the server in force, sent without token: ${path}`);
+      return config;
+    }
+    config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  };
+
+  onResponse: NonNullable<HttpInterceptor['onResponse']> = async (response) => {
+    const serverTime = firstHeader(response.headers['x-server-time']);
+    if (serverTime !== undefined) GetConfigController.to.updateServerTime(serverTime);
+    const project = firstHeader(response.headers['x-guard-project']);
+    if (project) serverProjectHeader.observe(project);
+    const restricted = firstHeader(response.headers['x-service-restricted']);
+    if (restricted === '1') {
+      await GetServiceRestrictionController.to.updateServiceRestriction();
+      throw new AxiosError(SERVICE_RESTRICTED_ERROR, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+    }
+    if (restricted === '0') await GetServiceRestrictionController.to.clearIfRestricted();
+    return response;
+  };
+
+  onError: NonNullable<HttpInterceptor['onError']> = (error) => {
+    if (error.response?.status === 401) {
+      if (this.withoutLogout) {
+        debugPrint('[AUTH] 401 Unauthorized (withoutLogout=true, skipping logout)');
+      } else {
+        debugPrint('[AUTH] 401 Unauthorized → triggering LogoutEvent');
+        void raise(LogoutEvent);
+      }
+    }
+    return Promise.reject(error);
+  };
+}

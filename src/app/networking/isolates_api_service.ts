@@ -1,0 +1,20 @@
+import type { JsonMap } from '@/app/models/json';
+import { BaseApiService, rethrow } from './base/base_api_service';
+
+/** Sends queued records from the queue worker, with each row's own token. It catches nothing. */
+export class IsolatesApiService extends BaseApiService {
+  private _post(path: string, token: string, body: FormData | JsonMap): Promise<unknown> {
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'X-AuthType': 'thread' };
+    // A FormData body gets "multipart/form-data" with its boundary from the transport.
+    return this.network((http, settings) => http.post(path, body, { ...settings, headers }), { handleFailure: rethrow });
+  }
+
+  readNfc = (token: string, form: FormData) => this._post('/guard/checkpoint-reader/nfc', token, form);
+  readQr = (token: string, form: FormData) => this._post('/guard/checkpoint-reader/qr', token, form);
+  readVirtual = (token: string, form: FormData) => this._post('/guard/checkpoint-reader/virtual', token, form);
+  fillFreeForm = (token: string, form: FormData) => this._post('/guard/fill-form/free', token, form);
+  saveIncidentReport = (token: string, form: FormData) => this._post('/guard/incidents', token, form);
+  saveCurrentLocation = (token: string, body: JsonMap) => this._post('/guard/current-location', token, body);
+  savePatrolRecord = (token: string, body: JsonMap) => this._post('/guard/patrol-record/create', token, body);
+  programCheckpoint = (token: string, body: JsonMap) => this._post('/guard/program-checkpoint', token, body);
+}

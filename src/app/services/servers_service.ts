@@ -1,0 +1,37 @@
+import { debugPrint } from '@/framework/debug_print';
+import { Framework } from '@/framework/framework_state';
+import type { JsonMap } from '@/app/models/json';
+import { ServersApiService } from '@/app/networking/servers_api_service';
+import { parallelRace, type RaceOutcome } from './parallel_race';
+import { isServerEntry, type ServerEntry } from './server_entry';
+
+/** The organisation's server list and the sign-in races over it. */
+export class ServersService {
+  private static _servers: ServerEntry[] | null = null;
+
+  static async fetch(options: { forceRefresh?: boolean } = {}): Promise<ServerEntry[]> {
+    if (!options.forceRefresh && ServersService._servers) return ServersService._servers;
+    const answer = await Framework.state.apiServices.get(ServersApiService).getServers();
+    if (!Array.isArray(answer)) throw new TypeError('The server list is not a list');
+    ServersService._servers = answer.filter(isServerEntry).map((entry) => ({ ...entry }));
+    debugPrint(`[ServersService] Loaded ${ServersService._servers.length} servers`);
+    return ServersService._servers;
+  }
+
+  static clearMemory(): void {
+    ServersService._servers = null;
+  }
+
+  static parallelLoginRace(body: JsonMap, servers: readonly ServerEntry[]): Promise<RaceOutcome> {
+    return ServersService._parallelRace(body, '/guard/auth/login', servers);
+  }
+
+  static parallelReloginRace(body: JsonMap, servers: readonly ServerEntry[]): Promise<RaceOutcome> {
+    return ServersService._parallelRace(body, '/guard/auth/relogin', servers, true);
+  }
+
+  /** Servers that are neither https nor loopback fail their part of the race unsent. */
+  static _parallelRace(body: JsonMap, path: string, servers: readonly ServerEntry[], trackUnauthorized = false): Promise<RaceOutcome> {
+    return parallelRace(body, path, servers, trackUnauthorized);
+  }
+}

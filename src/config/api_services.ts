@@ -1,0 +1,15 @@
+import type { ServiceRegistry } from '@/framework/service_registry';
+import { ApiService } from '@/app/networking/api_service';
+import { AuthApiService } from '@/app/networking/auth_api_service';
+import { IsolatesApiService } from '@/app/networking/isolates_api_service';
+import { ServersApiService } from '@/app/networking/servers_api_service';
+import { UserApiService } from '@/app/networking/user_api_service';
+
+/** The API service table: one shared instance per service of this context ("ApiService" made per lookup). */
+export function registerApiServices(registry: ServiceRegistry): void {
+  registry.registerFactory(ApiService, () => new ApiService());
+  registry.registerInstance(AuthApiService, new AuthApiService());
+  registry.registerInstance(ServersApiService, new ServersApiService());
+  registry.registerInstance(UserApiService, new UserApiService());
+  registry.registerInstance(IsolatesApiService, new IsolatesApiService());
+}

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Env } from '@/config/env';
+import { MemoryResponseCache } from '@/test_support/memory_response_cache';
+import { CachableApi, type CallTimeouts, FetchFirst } from './cachable_api';
+import { useResponseCacheTable } from './response_cache_table';
+
+class ListService extends CachableApi {}
+
+describe('response cache', () => {
+  let table: MemoryResponseCache;
+  let service: ListService;
+  let answer: unknown;
+  let seen: CallTimeouts[];
+  const request = vi.fn(async (timeouts: CallTimeouts) => {
+    seen.push(timeouts);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Env.loadText('API_BASE_URL=http://127.0.0.1:9/api');
+    table = new MemoryResponseCache();
+    useResponseCacheTable(table);
+    service = new ListService();
+    request.mockClear();
+    seen = [];
+    answer = ['fresh'];
+  });
+  afterEach(() => {
+    CachableApi.cleanupBackgroundRefresh();
+    vi.useRealTimers();
+  });
+
+  it('answers from the cache at once and hands fresh data on about 2 seconds later', async () => {
+    table.rows.set('tasks', '["cached"]');
+    const updated = vi.fn();
+    expect(await service.cache(request, 'tasks', { onDataUpdated: updated })).toEqual(['cached']);
+    expect(request).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(updated).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(updated).toHaveBeenCalledWith(['fresh']);
+    expect(table.rows.get('tasks')).toBe('["fresh"]');
+    expect(seen[0].receiveTimeout).toBe(40);
+  });
+
+  it('makes one server request for three calls of one key within 2 seconds', async () => {
+    table.rows.set('tasks', '["cached"]');
+    const first = vi.fn();
+    const later = vi.fn();
+    await service.cache(request, 'tasks', { onDataUpdated: first });
+    await service.cache(request, 'tasks', { onDataUpdated: later });
+    await service.cache(request, 'tasks', { onDataUpdated: later });
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(first).toHaveBeenCalledOnce();
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('calls the server directly with 20-second time-outs when nothing is cached', async () => {
+    expect(await service.cache(request, 'tasks')).toEqual(['fresh']);
+    expect(seen[0]).toEqual({ connectionTimeout: 20, sendTimeout: 20, receiveTimeout: 20 });
+    expect(table.rows.get('tasks')).toBe('["fresh"]');
+  });
+
+  it('falls back to the cached copy in server-first mode, and rethrows without one', async () => {
+    answer = new Error('offline');
+    table.rows.set('servers', '[{"name":"A"}]');
+    expect(await service.cache(request, 'servers', { fetchFirst: FetchFirst.API })).toEqual([{ name: 'A' }]);
+    await expect(service.cache(request, 'none', { fetchFirst: FetchFirst.API })).rejects.toThrow('offline');
+  });
+
+  it('stores a direct answer of none as null and answers it from the cache', async () => {
+    answer = null;
+    expect(await service.cache(request, 'k')).toBeNull();
+    expect(table.rows.get('k')).toBe('null');
+    expect(await service.onlyCache('k')).toBeNull();
+  });
+
+  it.each([
+    ['fails', new Error('500')],
+    ['answers none', null],
+  ])('keeps the cached copy when the background refresh %s', async (_name, result) => {
+    table.rows.set('tasks', '["cached"]');
+    answer = result;
+    const updated = vi.fn();
+    await service.cache(request, 'tasks', { onDataUpdated: updated });
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(table.rows.get('tasks')).toBe('["cached"]');
+    expect(updated).not.toHaveBeenCalled();
+  });
+
+  it('writes and reports nothing for a refresh that began before the cache was cleared', async () => {
+    table.rows.set('tasks', '["cached"]');
+    let release!: () => void;
+    request.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(['stale']))));
+    const updated = vi.fn();
+    await service.cache(request, 'tasks', { onDataUpdated: updated });
+    await vi.advanceTimersByTimeAsync(2_000);
+    await CachableApi.clearCache();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(table.rows.size).toBe(0);
+    expect(updated).not.toHaveBeenCalled();
+  });
+
+  it('rejects a cache-only read without a row, and treats a failed read as a miss', async () => {
+    await expect(service.onlyCache('missing')).rejects.toThrow('No cached data available');
+    table.rows.set('tasks', '["cached"]');
+    table.failReads = true;
+    expect(await service.cache(request, 'tasks')).toEqual(['fresh']);
+  });
+});

@@ -1,0 +1,170 @@
+import { debugPrint } from '@/framework/debug_print';
+import { ServerRuntime } from '@/app/services/server_runtime';
+import { BaseApiService } from '@/app/networking/base/base_api_service';
+import { HostProbe } from '@/platform/host_probe';
+import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { responseCacheTable } from './response_cache_table';
+
+export enum FetchFirst {
+  CACHE = 'CACHE',
+  API = 'API',
+}
+
+/** The time-outs a cached call must use, in seconds; the request passes them on to `network`. */
+export interface CallTimeouts {
+  connectionTimeout: number;
+  sendTimeout: number;
+  receiveTimeout: number;
+}
+
+export type CachedRequest<T> = (timeouts: CallTimeouts) => Promise<T>;
+
+const DIRECT_CALL_TIMEOUT = 20;
+const REFRESH_DELAY_MS = 2_000;
+const LARGE_ROW_CHARS = 1_048_576;
+
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const refreshing = new Set<string>();
+/** Bumped by clearing: a refresh that began before saves and reports nothing. */
+let generation = 0;
+
+type Cached = { found: true; data: unknown } | { found: false };
+
+async function readEntry(key: string): Promise<Cached> {
+  try {
+    const text = await responseCacheTable().readCachedData(key);
+    return text === null ? { found: false } : { found: true, data: JSON.parse(text) };
+  } catch (error) {
+    debugPrint(`[CACHE] read failed for key: ${key} - Error: ${String(error)}`);
+    return { found: false };
+  }
+}
+
+async function saveEntry(key: string, data: unknown): Promise<void> {
+  try {
+    const text = JSON.stringify(data ?? null);
+    if (text.length >= LARGE_ROW_CHARS) debugPrint(`[CACHE] large row for key: ${key} - ${text.length} chars`);
+    await responseCacheTable().saveCachedData(key, text, Date.now());
+  } catch (error) {
+    debugPrint(`[CACHE] write failed for key: ${key} - Error: ${String(error)}`);
+  }
+}
+
+function serverHost(): string {
+  try {
+    return new URL(ServerRuntime.apiBase).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** Answers lists from the local cache first and refreshes them from the server in the background. */
+export abstract class CachableApi extends BaseApiService {
+  protected get ownTimeouts(): CallTimeouts {
+    return { connectionTimeout: this.CONNECTION_TIMEOUT, sendTimeout: this.SEND_TIMEOUT, receiveTimeout: this.RECEIVE_TIMEOUT };
+  }
+
+  async cache<T>(request: CachedRequest<T>, key: string, options: { fetchFirst?: FetchFirst; onDataUpdated?: (data: T) => void } = {}): Promise<T> {
+    const entry = await readEntry(key);
+    if ((options.fetchFirst ?? FetchFirst.CACHE) === FetchFirst.API) {
+      try {
+        const data = await this._directCall(request, key);
+        console.log(`Returning API data for key: ${key}`);
+        return data;
+      } catch (error) {
+        if (entry.found) {
+          console.log(`Error FetchFirst.API data for key: ${key}. Returning cached data.`);
+          return entry.data as T;
+        }
+        console.log(`Error FetchFirst.API data for key: ${key}. No cached data available. Rethrowing error.`);
+        throw error;
+      }
+    }
+    if (!entry.found) {
+      console.log(`No cache found, making normal API call for key: ${key}`);
+      return this._directCall(request, key);
+    }
+    this._scheduleRefresh(request, key, options.onDataUpdated);
+    console.log(`Returning cached data immediately for key: ${key}`);
+    return entry.data as T;
+  }
+
+  async onlyCache<T>(key: string): Promise<T> {
+    const entry = await readEntry(key);
+    if (!entry.found) throw new Error('No cached data available');
+    console.log(`Returning cached data for key: ${key}`);
+    return entry.data as T;
+  }
+
+  static async clearCache(options: { clearQueueableModels?: boolean } = {}): Promise<void> {
+    try {
+      generation += 1;
+      await responseCacheTable().clearCache();
+      notBuiltYet.clearBackgroundRefreshLists();
+      CachableApi.cleanupBackgroundRefresh();
+      if (options.clearQueueableModels) await responseCacheTable().clearQueueTable();
+      console.log('Cache cleared for table: cachable_table');
+    } catch (error) {
+      console.log(`Error clearing cache: ${String(error)}`);
+    }
+  }
+
+  static cleanupBackgroundRefresh(): void {
+    generation += 1;
+    for (const timer of timers.values()) clearTimeout(timer);
+    timers.clear();
+    refreshing.clear();
+    console.log('Background refresh cleanup completed');
+  }
+
+  /** A call made while the guard waits: 20-second time-outs for this call only. */
+  private async _directCall<T>(request: CachedRequest<T>, key: string): Promise<T> {
+    try {
+      const data = await request({ connectionTimeout: DIRECT_CALL_TIMEOUT, sendTimeout: DIRECT_CALL_TIMEOUT, receiveTimeout: DIRECT_CALL_TIMEOUT });
+      await saveEntry(key, data);
+      console.log(`API success - Data cached and returned for key: ${key}`);
+      return data;
+    } catch (error) {
+      console.log(`API failed for key: ${key} - Error: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  private _scheduleRefresh<T>(request: CachedRequest<T>, key: string, onDataUpdated?: (data: T) => void): void {
+    if (refreshing.has(key)) {
+      console.log(`Background refresh already in progress for key: ${key}`);
+      return;
+    }
+    clearTimeout(timers.get(key));
+    refreshing.add(key);
+    const started = generation;
+    timers.set(
+      key,
+      setTimeout(() => void this._refresh(request, key, started, onDataUpdated), REFRESH_DELAY_MS),
+    );
+  }
+
+  private async _refresh<T>(request: CachedRequest<T>, key: string, started: number, onDataUpdated?: (data: T) => void): Promise<void> {
+    try {
+      if (!(await HostProbe.isReachable(serverHost()))) {
+        console.log(`Network not available, skipping background refresh for key: ${key}`);
+        return;
+      }
+      console.log(`Starting background refresh for key: ${key}`);
+      const data = await request(this.ownTimeouts);
+      // An empty answer is a failure here: it must not overwrite a good cached copy.
+      if (data === null || data === undefined) throw new Error('empty answer');
+      if (started !== generation) return;
+      await saveEntry(key, data);
+      onDataUpdated?.(data);
+      console.log(`Background refresh completed for key: ${key}`);
+    } catch (error) {
+      console.log(`Background refresh failed for key: ${key} - Error: ${String(error)}`);
+    } finally {
+      if (started === generation) {
+        refreshing.delete(key);
+        timers.delete(key);
+      }
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { ref, shallowReactive } from 'vue';
+import { debugPrint } from '@/framework/debug_print';
+import { Controller, Controllers } from '@/framework/controller_registry';
+import { ErrorCodes } from '@/constants/error_constants';
+import { AppError } from './app_error';
+
+/** The process-wide registry of errors the guard must see, shown in the dialog "Hatalar". */
+export class GetErrorController extends Controller {
+  static readonly tag = 'GetErrorController';
+
+  readonly errors = shallowReactive<AppError[]>([]);
+  readonly isDialogShowing = ref(false);
+  /** The errors the open dialog shows; closing it removes exactly these. */
+  readonly shownErrors = shallowReactive<AppError[]>([]);
+
+  static get to(): GetErrorController {
+    return Controllers.findOrPut(GetErrorController.tag, () => new GetErrorController());
+  }
+
+  addError(errorCode: string, customMessage?: string): void {
+    const message = customMessage || ErrorCodes.messageOf(errorCode) || ErrorCodes.messageOf('UNKNOWN_ERROR')!;
+    this.errors.push(new AppError(errorCode, message));
+    debugPrint(`[ERROR_CONTROLLER] Error added: [${errorCode}] ${message} - Total errors: ${this.errors.length}`);
+  }
+
+  clearErrors(): void {
+    this.errors.splice(0);
+  }
+
+  showErrorDialog(): void {
+    if (this.errors.length === 0 || this.isDialogShowing.value) return;
+    this.shownErrors.splice(0, this.shownErrors.length, ...this.errors);
+    this.isDialogShowing.value = true;
+  }
+
+  /** Closing in any way; an error that arrived while the dialog was open opens it again. */
+  onDialogClosed(): void {
+    const shown = new Set(this.shownErrors);
+    const remaining = this.errors.filter((error) => !shown.has(error));
+    this.errors.splice(0, this.errors.length, ...remaining);
+    this.shownErrors.splice(0);
+    this.isDialogShowing.value = false;
+    if (remaining.length > 0) queueMicrotask(() => this.showErrorDialog());
+  }
+}
