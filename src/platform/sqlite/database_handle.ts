@@ -36,7 +36,7 @@ export interface DatabaseHandle extends SqlRunner {
 const decoder = new TextDecoder();
 
 /** Back to one object per row, decoding the text of the whole answer in one pass when it is plain ASCII. */
-export function asObjects({ columns, values, textCells, text }: QueryResult): SqlRow[] {
+function asObjects({ columns, values, textCells, text }: QueryResult): SqlRow[] {
   const all = decoder.decode(text);
   const ascii = all.length === text.length;
   for (let i = 0; i < textCells.length; i += 3) {

@@ -142,7 +142,14 @@ export class DatabaseService {
       console.log(`error: ${String(error)}`);
       return [];
     }
-    const opened = await openRows(encryption, claimed);
+    let opened: OpenedRow[];
+    try {
+      opened = await openRows(encryption, claimed);
+    } catch (error) {
+      // The rows stay claimed; the next worker start puts them back to pending.
+      console.log(`error: ${String(error)}`);
+      return [];
+    }
     for (const { row, failure } of opened) {
       if (failure) console.log(`error: queue row ${row.id} stays claimed, its ${failure.column} does not decrypt: ${String(failure.error)}`);
     }
