@@ -6,6 +6,31 @@ export interface GuardAppHooks {
   navigation: { to(name: string, options?: object): Promise<boolean>; stack: readonly string[] };
   auth: { isSignedIn: boolean };
   decoders: { findByName(name: string): { decode(json: unknown): { toJson(): Record<string, unknown> } } | undefined };
+  secureStorage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined> };
+  database: {
+    service(): {
+      getAllQueueableModels(): Promise<QueueRowSeen[]>;
+      getPendingQueueableModels(): Promise<QueueRowSeen[]>;
+      insertQueueableModel(...args: unknown[]): Promise<number>;
+      database: Promise<{ execute(sql: string, params?: unknown[]): Promise<unknown>; query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]> }>;
+    };
+    push(json: unknown, status: number, token: string | null, uuid: string | null): Promise<number>;
+    readInNewWorker(): Promise<{ known: boolean; rows: QueueRowSeen[] }>;
+  };
+  logs: {
+    service(): { isTraceActive: boolean; flush(): Promise<void>; currentFile: { path: string } | null };
+    logPrint(message: string): void;
+    logInNewWorker(message: string): Promise<string | null>;
+  };
+}
+
+export interface QueueRowSeen {
+  id: number;
+  auth_user_token: string | null;
+  auth_user_uuid: string | null;
+  model: string;
+  object_value: string;
+  queue_status: number;
 }
 
 export async function openApp(page: Page, path = '/'): Promise<void> {

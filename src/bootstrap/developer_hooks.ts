@@ -3,7 +3,34 @@ import { Auth } from '@/framework/auth';
 import { Framework } from '@/framework/framework_state';
 import { KeyValueStorage } from '@/framework/key_value_storage';
 import { navigation } from '@/framework/routing/navigation';
+import { connectDatabasePort } from '@/platform/sqlite/database_worker_client';
+import { DatabaseService } from '@/resources/helpers/utils/database_service';
+import { LogService, logPrint } from '@/resources/helpers/utils/log_service';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
+import type { ProbeCommand } from '@/workers/developer_probe.worker';
+
+class DeveloperProbeRecord {
+  static readonly typeName = 'DeveloperProbeRecord';
+  constructor(private readonly json: unknown) {}
+  toJson(): unknown {
+    return this.json;
+  }
+}
+
+/** Runs one command in a new worker, which is a context of its own, and ends it. */
+async function inNewWorker(probe: ProbeCommand): Promise<unknown> {
+  const worker = new Worker(new URL('../workers/developer_probe.worker.ts', import.meta.url), { type: 'module', name: 'developer-probe' });
+  try {
+    const answer = new Promise<{ ok: boolean; value: unknown }>((resolve) => (worker.onmessage = (event) => resolve(event.data)));
+    worker.postMessage(probe, probe.command === 'readQueue' ? [probe.databasePort] : []);
+    const { ok, value } = await answer;
+    if (!ok) throw new Error(String(value));
+    return value;
+  } finally {
+    worker.terminate();
+  }
+}
 
 /**
  * In a developing build, the app's own interfaces are reachable from the browser console and
@@ -14,10 +41,22 @@ export function exposeDeveloperHooks(): void {
   Object.assign(window, {
     __guardApp: {
       storage: KeyValueStorage,
+      secureStorage: SecureStorageService,
       navigation,
       auth: Auth,
       decoders: Framework.state.modelDecoders,
       errors: GetErrorController.to,
+      database: {
+        service: () => DatabaseService.instance,
+        push: (json: unknown, status: number, token: string | null, uuid: string | null) =>
+          DatabaseService.instance.insertQueueableModel(1, new DeveloperProbeRecord(json), status, token, uuid),
+        readInNewWorker: () => inNewWorker({ command: 'readQueue', databasePort: connectDatabasePort() }),
+      },
+      logs: {
+        service: () => LogService.instance,
+        logPrint,
+        logInNewWorker: (message: string) => inNewWorker({ command: 'log', message }),
+      },
     },
   });
 }

@@ -5,13 +5,20 @@ import { debugPrint, replaceDebugPrint } from '@/framework/debug_print';
 import { FrameworkState } from '@/framework/framework_state';
 import { bootProviders } from '@/framework/provider';
 import { startServiceWorker } from '@/platform/service_worker';
+import { pageDatabaseHandle } from '@/platform/sqlite/database_worker_client';
 import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_state';
+import { DatabaseResponseCacheTable } from '@/resources/helpers/interface/database_response_cache_table';
+import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
+import { DatabaseService } from '@/resources/helpers/utils/database_service';
+import { LogService } from '@/resources/helpers/utils/log_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+import { requireAppInstance } from './app_instance';
 import { createToolkitApp, runRootView } from './app_build';
 import { exposeDeveloperHooks } from './developer_hooks';
 import { notBuiltYet } from './not_built_yet';
 import { showStartupFailure } from './startup_failure';
+import { requireStorageSettings } from './storage_settings';
 import { requireReminderTimeZone } from './time_zone';
 
 export interface StartupContext {
@@ -27,18 +34,35 @@ export interface StartupStep {
 /** Loads the environment, sets the locale, boots the providers and publishes their state. */
 export async function startFramework(): Promise<FrameworkState> {
   await Env.loadAsset();
+  requireStorageSettings();
   document.documentElement.lang = Env.text('DEFAULT_LOCALE', 'en') ?? 'en';
   return bootProviders(providers(), new FrameworkState());
 }
 
 /** The start-up of the page, in order; each step is awaited before the next. */
 export const startupSteps: readonly StartupStep[] = [
+  // Before anything is written: a second tab of the app stops here.
+  {
+    name: 'claimAppInstance',
+    run: async () => {
+      await requireAppInstance();
+      DatabaseService.connectWith(pageDatabaseHandle);
+      useResponseCacheTable(new DatabaseResponseCacheTable(() => DatabaseService.instance));
+    },
+  },
   // Browsers always verify certificate chains and host names; there is no override to install.
   { name: 'installHttpOverrides', run: () => {} },
   { name: 'initializeToolkit', run: (context) => void (context.app = createToolkitApp()) },
   { name: 'loadTimeZones', run: requireReminderTimeZone },
-  { name: 'openApplicationLog', run: () => notBuiltYet.openApplicationLog('app_log') },
-  { name: 'replaceDebugPrint', run: () => replaceDebugPrint((message) => console.log(message)) },
+  { name: 'openApplicationLog', run: () => LogService.instance.initialize({ filePrefix: 'app_log' }) },
+  {
+    name: 'replaceDebugPrint',
+    run: () =>
+      replaceDebugPrint((message) => {
+        LogService.instance.appendToLogFile(message);
+        console.log(message);
+      }),
+  },
   { name: 'initializeLocalNotifications', run: () => notBuiltYet.initializeLocalNotifications() },
   { name: 'startFramework', run: async (context) => void (context.state = await startFramework()) },
   {

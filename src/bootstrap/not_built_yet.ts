@@ -4,12 +4,10 @@
  */
 export const notBuiltYet = {
   // start-up
-  openApplicationLog: async (_prefix: string): Promise<void> => {},
   initializeLocalNotifications: async (): Promise<void> => {},
   initializePushMessaging: async (): Promise<void> => {},
   listenNfcChannel: (): void => {},
   // sign-in and sign-out
-  setLogTraceFlag: (_active: boolean): void => {},
   clearAllNotificationSchedules: async (): Promise<void> => {},
   syncPushToken: async (): Promise<void> => {},
   unregisterPush: async (): Promise<void> => {},

@@ -6,7 +6,11 @@ import { Auth } from '@/framework/auth';
 import { FrameworkState } from '@/framework/framework_state';
 import { bootProviders, type Provider } from '@/framework/provider';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
+import { debugPrint } from '@/framework/debug_print';
+import { LogService } from '@/resources/helpers/utils/log_service';
+import { installFakeOpfs } from '@/test_support/fake_opfs';
 import { runStartup, startupSteps } from './main';
+import { requireStorageSettings } from './storage_settings';
 
 const ENV_TEXT = 'DEFAULT_LOCALE=tr\nAUTH_USER_KEY=AUTH_USER\nLIGHT_THEME_ID=light\nDARK_THEME_ID=dark';
 
@@ -37,6 +41,7 @@ describe('start-up order', () => {
       { app: null, state: null },
     );
     expect(ran).toEqual([
+      'claimAppInstance',
       'installHttpOverrides',
       'initializeToolkit',
       'loadTimeZones',
@@ -91,5 +96,37 @@ describe('start-up order', () => {
       return new original(locale, options);
     } as typeof Intl.DateTimeFormat);
     expect(() => step.run({ app: null, state: null })).toThrow(/Europe\/Istanbul/);
+  });
+});
+
+describe('start-up of the storage', () => {
+  const step = (name: string) => startupSteps.find((candidate) => candidate.name === name)!;
+
+  it.each([
+    { env: 'ENCRYPTION_KEY=0123456789abcdef', error: null },
+    { env: 'ENCRYPTION_KEY=0123456789abcdef\nAPP_DB_STORAGE_FILE_NAME=guard.db', error: null },
+    { env: '', error: /ENCRYPTION_KEY en az 16 karakter/ },
+    { env: 'ENCRYPTION_KEY=short-key', error: /ENCRYPTION_KEY en az 16 karakter/ },
+    { env: 'ENCRYPTION_KEY=0123456789abcdef\nAPP_DB_STORAGE_FILE_NAME=../guard.db', error: /APP_DB_STORAGE_FILE_NAME tek bir dosya adı/ },
+    { env: 'ENCRYPTION_KEY=0123456789abcdef\nAPP_DB_STORAGE_FILE_NAME=data/guard.db', error: /APP_DB_STORAGE_FILE_NAME tek bir dosya adı/ },
+  ])('checks the storage keys: $env', ({ env, error }) => {
+    Env.loadText(env.replaceAll('\\n', '\n'));
+    if (error) expect(() => requireStorageSettings()).toThrow(error);
+    else expect(() => requireStorageSettings()).not.toThrow();
+  });
+
+  it('opens the application log and sends debug prints to it once, then to the console', async () => {
+    const root = installFakeOpfs();
+    const printed: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+    await step('openApplicationLog').run({ app: null, state: null });
+    await step('replaceDebugPrint').run({ app: null, state: null });
+    LogService.instance.isTraceActive = true;
+    debugPrint('[BOOT] traced');
+    await LogService.instance.flush();
+    const file = LogService.instance.currentFile!;
+    expect(file.name).toMatch(/^app_log_\d{8}_\d{6}\.log$/);
+    expect(root.textOf(`documents/logs/${file.name}`)).toMatch(/^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\] \[BOOT\] traced\n$/);
+    expect(printed).toEqual(['[BOOT] traced']);
   });
 });

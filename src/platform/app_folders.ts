@@ -34,3 +34,105 @@ export async function findFile(dir: FileSystemDirectoryHandle, path: string): Pr
     throw error;
   }
 }
+
+/** A folder below an app folder ("logs"), made with its missing parents when `create`, else null when missing. */
+export async function appSubfolder(folder: AppFolder, path: string, create = true): Promise<FileSystemDirectoryHandle | null> {
+  let current = await appFolder(folder, create);
+  try {
+    for (const part of path.split('/').filter(Boolean)) {
+      if (!current) return null;
+      current = await current.getDirectoryHandle(part, { create });
+    }
+    return current;
+  } catch (error) {
+    if ((error as DOMException).name === 'NotFoundError') return null;
+    throw error;
+  }
+}
+
+/** How appends reach the file: a sync access handle exists only in dedicated workers. */
+export type AppendVia = 'syncAccessHandle' | 'writable';
+
+function defaultAppendVia(): AppendVia {
+  return typeof document === 'undefined' ? 'syncAccessHandle' : 'writable';
+}
+
+function isMissing(error: unknown): boolean {
+  const kind = (error as DOMException)?.name;
+  return kind === 'NotFoundError' || kind === 'TypeMismatchError';
+}
+
+/**
+ * A file directly in a folder, named by its path ("documents/logs/app_log_20250101_080000.log").
+ * Nothing stays open between calls: a file another context appends to can still be read or deleted.
+ */
+export class AppFile {
+  constructor(
+    readonly dir: FileSystemDirectoryHandle,
+    readonly name: string,
+    readonly path: string,
+  ) {}
+
+  /** The file's content, or null when it does not exist. */
+  async read(): Promise<File | null> {
+    try {
+      return await (await this.dir.getFileHandle(this.name)).getFile();
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async length(): Promise<number | null> {
+    return (await this.read())?.size ?? null;
+  }
+
+  async lastModified(): Promise<number | null> {
+    return (await this.read())?.lastModified ?? null;
+  }
+
+  /** Appends the bytes (creating the file) and answers the new length. */
+  async append(bytes: Uint8Array<ArrayBuffer>, via: AppendVia = defaultAppendVia()): Promise<number> {
+    const handle = await this.dir.getFileHandle(this.name, { create: true });
+    if (via === 'syncAccessHandle') {
+      const access = await handle.createSyncAccessHandle();
+      try {
+        const at = access.getSize();
+        access.write(bytes, { at });
+        access.flush();
+        return at + bytes.length;
+      } finally {
+        access.close();
+      }
+    }
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    try {
+      await writable.write({ type: 'write', position: size, data: bytes });
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    return size + bytes.length;
+  }
+
+  /** Deletes the file; one that is already gone counts as deleted. */
+  async delete(): Promise<void> {
+    try {
+      await this.dir.removeEntry(this.name);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+}
+
+/** The files (not folders) directly in a folder; `path` names the folder in their paths. */
+export async function listFiles(dir: FileSystemDirectoryHandle, path: string): Promise<AppFile[]> {
+  const files: AppFile[] = [];
+  const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, entry] of entries) {
+    if (entry.kind === 'file') files.push(new AppFile(dir, name, `${path}/${name}`));
+  }
+  return files;
+}

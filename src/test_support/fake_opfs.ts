@@ -1,13 +1,59 @@
-/** A small in-memory stand-in for the origin-private file system's directory handles. */
+/**
+ * A small in-memory stand-in for the origin-private file system's directory handles, with the
+ * parts of the interface the app uses. An open sync access handle locks its file, as in the browser.
+ */
+function fail(name: string, message: string): never {
+  throw new DOMException(message, name);
+}
+
+function written(bytes: Uint8Array, at: number, data: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(Math.max(bytes.length, at + data.length));
+  out.set(bytes);
+  out.set(data, at);
+  return out;
+}
+
 export class FakeFileHandle {
   readonly kind = 'file';
+  lastModified = Date.now();
+  locked = false;
+
   constructor(
     readonly name: string,
     public bytes: Uint8Array = new Uint8Array(),
   ) {}
 
   async getFile(): Promise<File> {
-    return new File([this.bytes.slice().buffer], this.name);
+    return new File([this.bytes.slice().buffer], this.name, { lastModified: this.lastModified });
+  }
+
+  async createWritable(options: { keepExistingData?: boolean } = {}) {
+    if (this.locked) fail('NoModificationAllowedError', `${this.name} is locked`);
+    let draft: Uint8Array = options.keepExistingData ? this.bytes.slice() : new Uint8Array();
+    return {
+      write: async (chunk: { type: 'write'; position: number; data: Uint8Array }) => void (draft = written(draft, chunk.position, chunk.data)),
+      close: async () => this.replace(draft),
+      abort: async () => undefined,
+    };
+  }
+
+  async createSyncAccessHandle() {
+    if (this.locked) fail('NoModificationAllowedError', `${this.name} is locked`);
+    this.locked = true;
+    return {
+      getSize: () => this.bytes.length,
+      write: (data: Uint8Array, options: { at: number }) => {
+        this.replace(written(this.bytes, options.at, data));
+        return data.length;
+      },
+      flush: () => undefined,
+      close: () => void (this.locked = false),
+    };
+  }
+
+  private replace(bytes: Uint8Array): void {
+    this.bytes = bytes;
+    this.lastModified = Date.now();
   }
 }
 
@@ -19,8 +65,8 @@ export class FakeDirectoryHandle {
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeDirectoryHandle> {
     const found = this.children.get(name);
     if (found instanceof FakeDirectoryHandle) return found;
-    if (found) throw new DOMException('not a directory', 'TypeMismatchError');
-    if (!options?.create) throw new DOMException('missing', 'NotFoundError');
+    if (found) fail('TypeMismatchError', 'not a directory');
+    if (!options?.create) fail('NotFoundError', 'missing');
     const created = new FakeDirectoryHandle(name);
     this.children.set(name, created);
     return created;
@@ -29,11 +75,35 @@ export class FakeDirectoryHandle {
   async getFileHandle(name: string, options?: { create?: boolean }): Promise<FakeFileHandle> {
     const found = this.children.get(name);
     if (found instanceof FakeFileHandle) return found;
-    if (found) throw new DOMException('not a file', 'TypeMismatchError');
-    if (!options?.create) throw new DOMException('missing', 'NotFoundError');
+    if (found) fail('TypeMismatchError', 'not a file');
+    if (!options?.create) fail('NotFoundError', 'missing');
     const created = new FakeFileHandle(name);
     this.children.set(name, created);
     return created;
+  }
+
+  async removeEntry(name: string): Promise<void> {
+    const found = this.children.get(name);
+    if (!found) fail('NotFoundError', 'missing');
+    if (found instanceof FakeFileHandle && found.locked) fail('NoModificationAllowedError', `${name} is locked`);
+    this.children.delete(name);
+  }
+
+  async *entries(): AsyncIterable<[string, FakeDirectoryHandle | FakeFileHandle]> {
+    yield* [...this.children.entries()];
+  }
+
+  /** The entry at a path like "documents/logs/a.log", or undefined. */
+  at(path: string): FakeDirectoryHandle | FakeFileHandle | undefined {
+    let entry: FakeDirectoryHandle | FakeFileHandle | undefined = this as FakeDirectoryHandle;
+    for (const part of path.split('/')) entry = entry instanceof FakeDirectoryHandle ? entry.children.get(part) : undefined;
+    return entry;
+  }
+
+  /** The text of the file at a path, or undefined. */
+  textOf(path: string): string | undefined {
+    const file = this.at(path);
+    return file instanceof FakeFileHandle ? new TextDecoder().decode(file.bytes) : undefined;
   }
 
   /** Puts a file at a path like "external/config.txt", creating the folders on the way. */

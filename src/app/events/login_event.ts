@@ -5,6 +5,7 @@ import { raise } from '@/framework/framework_state';
 import { debugPrint } from '@/framework/debug_print';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { User } from '@/app/models/user';
+import { LogService } from '@/resources/helpers/utils/log_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { StoreSignedInUserEvent } from './store_signed_in_user_event';
 
@@ -22,7 +23,7 @@ export class DefaultListener implements Listener {
     await SecureStorageService.write(StorageKey.userToken, token);
     if (user instanceof User && user.profile) {
       try {
-        notBuiltYet.setLogTraceFlag(user.profile.isTraceActive);
+        LogService.instance.isTraceActive = user.profile.isTraceActive;
       } catch (error) {
         debugPrint(`Error setting trace status during login: ${String(error)}`);
       }

@@ -12,6 +12,7 @@ import { Session } from '@/framework/session';
 import { type MemoryKeyValueStore } from '@/platform/key_value_store';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { User } from '@/app/models/user';
+import { LogService } from '@/resources/helpers/utils/log_service';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { LoginEvent } from './login_event';
 import { LogoutEvent } from './logout_event';
@@ -41,12 +42,11 @@ describe('signing in and out', () => {
   }
 
   it('stores the user and the token, sets the trace flag and opens the authenticated route', async () => {
-    const trace = vi.spyOn(notBuiltYet, 'setLogTraceFlag');
     await signIn();
     expect(Auth.user<User>()?.uuid).toBe('u-1');
     expect(JSON.parse(memory.framework.values.get('AUTH_USER')!).uuid).toBe('u-1');
     expect(memory.secure.values.get('USER_TOKEN')).toBe('tok-1');
-    expect(trace).toHaveBeenCalledWith(true);
+    expect(LogService.instance.isTraceActive).toBe(true);
     expect(navigation.openAuthenticatedRoute).toHaveBeenCalled();
   });
 

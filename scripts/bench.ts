@@ -1,0 +1,114 @@
+/**
+ * Measures the database path of the built app in headless Chromium: the page's queue inserts
+ * through the database worker, the claim of 10,000 pending rows, one cache write and one cache read.
+ * Prints one line per figure, "name: value unit".
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+
+const port = Number(process.env.BENCH_APP_PORT ?? 5299);
+
+interface Figures {
+  queue_insert_median: number;
+  queue_insert_p95: number;
+  claim_10000_rows: number;
+  cache_write: number;
+  cache_read: number;
+}
+
+/** Runs in the page, through the app's developer hooks. */
+async function measure(): Promise<Figures> {
+  type Row = Record<string, unknown>;
+  const hooks = (window as unknown as {
+    __guardApp: {
+      database: {
+        service(): {
+          database: Promise<{ execute(sql: string, params?: unknown[]): Promise<unknown>; query(sql: string, params?: unknown[]): Promise<Row[]>; batch(s: unknown[]): Promise<unknown> }>;
+          insertQueueableModel(type: number, record: unknown, status: number, token: string, uuid: string): Promise<number>;
+          getPendingQueueableModels(): Promise<Row[]>;
+        };
+      };
+    };
+  }).__guardApp;
+  const service = hooks.database.service();
+  const db = await service.database;
+  class NfcReadRecord {
+    static readonly typeName = 'NfcReadRecord';
+    constructor(private readonly n: number) {}
+    toJson() {
+      return { nfc_code: `04 a3 19 ${this.n}`, checkpoint_uuid: crypto.randomUUID(), created_at: new Date().toISOString(), process_token: 'AbCd1234' };
+    }
+  }
+  const token = 'bench-token-'.padEnd(64, 'x');
+  const uuid = crypto.randomUUID();
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
+
+  for (let i = 0; i < 50; i++) await service.insertQueueableModel(1, new NfcReadRecord(i), 1, token, uuid);
+  const inserts: number[] = [];
+  for (let i = 0; i < 1000; i++) {
+    const started = performance.now();
+    await service.insertQueueableModel(1, new NfcReadRecord(i), 1, token, uuid);
+    inserts.push(performance.now() - started);
+  }
+
+  const [sealed] = await db.query('SELECT auth_user_token, auth_user_uuid, object_value FROM queueable_models LIMIT 1');
+  // The queue worker claims every 10 s, so the claim's code is warm when a long queue comes.
+  await service.getPendingQueueableModels();
+  await db.execute('DELETE FROM queueable_models');
+  for (let chunk = 0; chunk < 10; chunk++) {
+    await db.batch(
+      Array.from({ length: 1000 }, () => ({
+        sql: 'INSERT INTO queueable_models (auth_user_token, auth_user_uuid, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, 1, ?, 0, 1)',
+        params: [sealed.auth_user_token, sealed.auth_user_uuid, 'NfcReadRecord', sealed.object_value],
+      })),
+    );
+  }
+  const claimStarted = performance.now();
+  const claimed = await service.getPendingQueueableModels();
+  const claim = performance.now() - claimStarted;
+  if (claimed.length !== 10_000 || claimed[9_999].auth_user_token !== token) throw new Error(`claimed ${claimed.length} rows`);
+
+  const answer = { data: Array.from({ length: 200 }, (_, i) => ({ uuid: crypto.randomUUID(), name: `Kontrol noktası ${i}`, latitude: 41.0 + i / 1e4, longitude: 29.0 })) };
+  const writes: number[] = [];
+  const reads: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const key = `/guard/checkpoints?page=${i % 10}`;
+    let started = performance.now();
+    const at = Date.now();
+    await db.execute('INSERT OR REPLACE INTO cachable_table (cache_key, cached_data, created_at, updated_at) VALUES (?, ?, ?, ?)', [key, JSON.stringify(answer), at, at]);
+    writes.push(performance.now() - started);
+    started = performance.now();
+    const [row] = await db.query('SELECT * FROM cachable_table WHERE cache_key = ? LIMIT 1', [key]);
+    JSON.parse(String(row.cached_data));
+    reads.push(performance.now() - started);
+  }
+  return {
+    queue_insert_median: median(inserts),
+    queue_insert_p95: p95(inserts),
+    claim_10000_rows: claim,
+    cache_write: median(writes),
+    cache_read: median(reads),
+  };
+}
+
+await build({ logLevel: 'error' });
+const server = await preview({ logLevel: 'error', preview: { port, host: '127.0.0.1', strictPort: true } });
+const profile = mkdtempSync(join(tmpdir(), 'guard-bench-'));
+const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => '__guardApp' in window, undefined, { timeout: 30_000 });
+  // tsx names functions through a helper of its own, which the page does not have.
+  const figures = (await page.evaluate(`(() => { const __name = (f) => f; return (${measure.toString()})(); })()`)) as Figures;
+  for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value.toFixed(2)} ms`);
+} finally {
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
+  await server.close();
+}

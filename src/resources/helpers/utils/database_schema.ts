@@ -1,0 +1,66 @@
+/** The tables of the local database, created in this order. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS queueable_models (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    auth_user_uuid TEXT,
+    auth_user_token TEXT,
+    model TEXT,
+    execution_type INTEGER,
+    object_value TEXT,
+    retry INTEGER DEFAULT 0,
+    queue_status INTEGER DEFAULT 1
+  )`,
+  `CREATE TABLE IF NOT EXISTS cachable_table (
+    CACHABLE_ID INTEGER PRIMARY KEY AUTOINCREMENT,
+    cache_key TEXT UNIQUE NOT NULL,
+    cached_data TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS attendance_shift_snapshots (
+    shift_uuid TEXT PRIMARY KEY,
+    user_shift_uuid TEXT,
+    name TEXT,
+    start_time TEXT,
+    end_time TEXT,
+    is_overnight INTEGER DEFAULT 0,
+    start_date TEXT,
+    end_date TEXT,
+    days TEXT,
+    payload TEXT,
+    updated_at INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS attendance_shift_checkpoints (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    checkpoint_uuid TEXT NOT NULL,
+    relative_code TEXT NOT NULL,
+    checkpoint_code TEXT,
+    checkpoint_nfc_code TEXT,
+    checkpoint_type INTEGER,
+    checkpoint_name TEXT,
+    latitude REAL,
+    longitude REAL,
+    threshold INTEGER,
+    shift_uuid TEXT NOT NULL,
+    is_entry INTEGER NOT NULL DEFAULT 0,
+    is_exit INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL,
+    UNIQUE(checkpoint_uuid, shift_uuid)
+  )`,
+  'CREATE INDEX IF NOT EXISTS idx_attendance_relative_code ON attendance_shift_checkpoints(relative_code)',
+  `CREATE TABLE IF NOT EXISTS attendance_local_state (
+    shift_uuid TEXT PRIMARY KEY,
+    last_action TEXT,
+    last_movement_uuid TEXT,
+    last_changed_at INTEGER NOT NULL,
+    last_scanned_at TEXT
+  )`,
+];
+
+/** Dropped on every version change; the queue table is never dropped, so queued records survive. */
+export const TABLES_DROPPED_ON_MIGRATION: readonly string[] = [
+  'cachable_table',
+  'attendance_shift_snapshots',
+  'attendance_shift_checkpoints',
+  'attendance_local_state',
+];

@@ -1,0 +1,309 @@
+import { QueueStatus } from '@/plugins/queueable_model/queue_status';
+import type { DatabaseHandle, SqlRow, SqlRunner, SqlValue } from '@/platform/sqlite/database_handle';
+import { CREATE_STATEMENTS, TABLES_DROPPED_ON_MIGRATION } from './database_schema';
+import { databaseFileName, schemaVersion } from './database_settings';
+import { EncryptServise, EncryptionError, MISSING_KEY_LINE } from './encrypt_service';
+
+/** A queue row as handed out: column name to value, token and uuid decrypted. */
+export interface QueueRow {
+  id: number;
+  auth_user_uuid: string | null;
+  auth_user_token: string | null;
+  model: string | null;
+  execution_type: number | null;
+  object_value: string | null;
+  retry: number | null;
+  queue_status: number | null;
+}
+
+/** A record that can be queued; its class carries the type name the model decoders know. */
+export interface QueueableRecord {
+  toJson(): unknown;
+}
+
+/** A read of the queue that tells a failed read from an empty queue. */
+export type QueueRead = { known: true; rows: QueueRow[] } | { known: false; error: unknown };
+
+const WITH_CREDENTIALS = 'auth_user_token IS NOT NULL AND auth_user_uuid IS NOT NULL';
+// The ids go in as one bound JSON list: one value per id would hit SQLite's limit of bound
+// values on a long offline queue, and binding one list is much faster.
+const UPDATE_BY_IDS = 'UPDATE queueable_models SET queue_status = ? WHERE id IN (SELECT value FROM json_each(?))';
+
+function idList(ids: readonly SqlValue[]): string {
+  return JSON.stringify(ids.map(Number));
+}
+
+function recordTypeName(record: QueueableRecord): string {
+  const name = (record.constructor as { typeName?: unknown }).typeName;
+  if (typeof name !== 'string' || name === '') throw new TypeError('A queued record needs a type name');
+  return name;
+}
+
+/**
+ * The local database of one context: opens the file on first use, keeps its schema at the
+ * configured version, and runs the queue's statements. The statements go to the database
+ * worker through this context's own handle.
+ */
+export class DatabaseService {
+  private static _instance: DatabaseService | null = null;
+  private static makeHandle: (() => DatabaseHandle) | null = null;
+  private opened: Promise<DatabaseHandle> | null = null;
+
+  constructor(
+    private readonly handle: DatabaseHandle,
+    private readonly encryption: () => EncryptServise = () => EncryptServise.instance,
+  ) {}
+
+  /** How this context reaches the database worker; set once, before the first use. */
+  static connectWith(makeHandle: () => DatabaseHandle): void {
+    DatabaseService.makeHandle = makeHandle;
+  }
+
+  static get instance(): DatabaseService {
+    if (!DatabaseService._instance) {
+      if (!DatabaseService.makeHandle) throw new Error('This context has no way to the database');
+      DatabaseService._instance = new DatabaseService(DatabaseService.makeHandle());
+    }
+    return DatabaseService._instance;
+  }
+
+  static resetForTests(): void {
+    DatabaseService._instance = null;
+    DatabaseService.makeHandle = null;
+  }
+
+  /** The open handle. Callers at the same moment share one open; a failed open is tried again next time. */
+  get database(): Promise<DatabaseHandle> {
+    this.opened ??= this.open().catch((error: unknown) => {
+      this.opened = null;
+      throw error;
+    });
+    return this.opened;
+  }
+
+  private async open(): Promise<DatabaseHandle> {
+    const fileName = databaseFileName();
+    const version = schemaVersion();
+    await this.handle.open(fileName);
+    await this.handle.transaction(async (tx) => {
+      const old = Number((await tx.query('PRAGMA user_version'))[0]?.user_version ?? 0);
+      if (old === version) return;
+      if (old === 0) {
+        await createTables(tx);
+      } else {
+        console.log(`${old < version ? 'Upgrading' : 'Downgrading'} DB from version ${old} to ${version}`);
+        await migrate(tx, old, version);
+      }
+      // PRAGMA takes no bound values; the version is a checked integer.
+      await tx.execute(`PRAGMA user_version = ${version}`);
+    });
+    return this.handle;
+  }
+
+  /** Inserts one row and answers its id; every failure reaches the caller. */
+  async insertQueueableModel(
+    executionType: number,
+    model: QueueableRecord,
+    queueStatus: number,
+    userToken?: string | null,
+    userUuid?: string | null,
+  ): Promise<number> {
+    const typeName = recordTypeName(model);
+    const objectValue = JSON.stringify(model.toJson());
+    const encryption = this.encryption();
+    const [token, uuid] = await Promise.all([sealCredential(encryption, userToken), sealCredential(encryption, userUuid)]);
+    const db = await this.database;
+    const { lastInsertRowId } = await db.execute(
+      'INSERT OR REPLACE INTO queueable_models (auth_user_token, auth_user_uuid, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, ?, ?, 0, ?)',
+      [token, uuid, typeName, executionType, objectValue, queueStatus],
+    );
+    return lastInsertRowId;
+  }
+
+  /**
+   * Claims every pending row (status 1 to 2) in one transaction, so no other context's statement
+   * runs between the select and the update. Rows are decrypted one by one: a row whose credentials
+   * do not decrypt is left claimed, for the next worker start, and the others are returned.
+   */
+  async getPendingQueueableModels(): Promise<QueueRow[]> {
+    let claimed: SqlRow[];
+    let encryption: EncryptServise;
+    try {
+      encryption = this.encryption();
+      const db = await this.database;
+      claimed = await db.transaction(async (tx) => {
+        const rows = await tx.query(`SELECT * FROM queueable_models WHERE queue_status = ? AND ${WITH_CREDENTIALS} ORDER BY id ASC`, [
+          QueueStatus.PENDING,
+        ]);
+        if (rows.length > 0) await tx.execute(UPDATE_BY_IDS, [QueueStatus.EXECUTING, idList(rows.map((row) => row.id))]);
+        return rows;
+      });
+    } catch (error) {
+      console.log(`error: ${String(error)}`);
+      return [];
+    }
+    let opened: OpenedRow[];
+    try {
+      opened = await openRows(encryption, claimed);
+    } catch (error) {
+      // The rows stay claimed; the next worker start puts them back to pending.
+      console.log(`error: ${String(error)}`);
+      return [];
+    }
+    for (const { row, failure } of opened) {
+      if (failure) console.log(`error: queue row ${row.id} stays claimed, its ${failure.column} does not decrypt: ${String(failure.error)}`);
+    }
+    return opened.filter((entry) => !entry.failure).map((entry) => entry.row);
+  }
+
+  /** Every row with credentials, any status, for display and counting; a failed read gives an empty list. */
+  async getAllQueueableModels(): Promise<QueueRow[]> {
+    const read = await this.readAllQueueableModels();
+    if (read.known) return read.rows;
+    console.log(`error: ${String(read.error)}`);
+    return [];
+  }
+
+  /** As `getAllQueueableModels`, for callers that decide on it and must not take a failed read for an empty queue. */
+  async readAllQueueableModels(): Promise<QueueRead> {
+    try {
+      const db = await this.database;
+      const rows = await db.query(`SELECT * FROM queueable_models WHERE ${WITH_CREDENTIALS}`);
+      return { known: true, rows: await this.openRowsLeniently(rows) };
+    } catch (error) {
+      return { known: false, error };
+    }
+  }
+
+  /** The oldest input-waiting row, or null. */
+  async getLastTaskQueueableModel(): Promise<QueueRow | null> {
+    try {
+      const db = await this.database;
+      const rows = await db.query(`SELECT * FROM queueable_models WHERE queue_status = ? AND ${WITH_CREDENTIALS} ORDER BY id ASC LIMIT 1`, [
+        QueueStatus.INPUT_WAITING,
+      ]);
+      return (await this.openRowsLeniently(rows))[0] ?? null;
+    } catch (error) {
+      console.log(`error: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Puts the row back to pending, whatever the name says. */
+  async setQueueableModelStatus(row: Pick<QueueRow, 'id'>): Promise<boolean> {
+    return this.run('error: ', 'UPDATE queueable_models SET queue_status = ? WHERE id = ?', [QueueStatus.PENDING, row.id]);
+  }
+
+  /** Puts the rows back to pending. */
+  async updateQueueableModelsStatus(ids: readonly number[]): Promise<boolean> {
+    if (ids.length === 0) return true;
+    try {
+      const db = await this.database;
+      await db.execute(UPDATE_BY_IDS, [QueueStatus.PENDING, idList(ids)]);
+      return true;
+    } catch (error) {
+      console.log(`updateQueueableModelsStatus error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Deletes the row, whatever its status. */
+  async deletePendingQueueableModel(id: number): Promise<boolean> {
+    return this.run('deletePendingQueueableModel error: ', 'DELETE FROM queueable_models WHERE id = ?', [id]);
+  }
+
+  /** Deletes every pending and input-waiting row of any user; rows being sent stay. */
+  async deleteAllPendingAndInputWaitingQueueableModels(): Promise<boolean> {
+    return this.run('deleteAllPendingAndInputWaitingQueueableModels error: ', 'DELETE FROM queueable_models WHERE queue_status IN (?, ?)', [
+      QueueStatus.PENDING,
+      QueueStatus.INPUT_WAITING,
+    ]);
+  }
+
+  async clearQueueTable(): Promise<void> {
+    try {
+      const db = await this.database;
+      const found = await db.query("SELECT name FROM sqlite_master WHERE type='table' AND name=?", ['queueable_models']);
+      if (found.length > 0) await db.execute('DELETE FROM queueable_models WHERE 1=1');
+    } catch (error) {
+      console.log(`error: ${String(error)}`);
+    }
+  }
+
+  async clearCache(): Promise<void> {
+    await this.run('error: ', 'DELETE FROM cachable_table', []);
+  }
+
+  private async run(failureLine: string, sql: string, params: readonly SqlValue[]): Promise<boolean> {
+    try {
+      const db = await this.database;
+      await db.execute(sql, params);
+      return true;
+    } catch (error) {
+      console.log(`${failureLine}${String(error)}`);
+      return false;
+    }
+  }
+
+  /** A credential that does not decrypt reads as absent; the row itself is still there to count. */
+  private async openRowsLeniently(rows: SqlRow[]): Promise<QueueRow[]> {
+    const opened = await openRows(this.encryption(), rows);
+    for (const { row, failure } of opened) {
+      if (failure) console.log(`error: ${failure.column} of queue row ${row.id} does not decrypt, read as absent: ${String(failure.error)}`);
+    }
+    return opened.map((entry) => entry.row);
+  }
+}
+
+async function createTables(tx: SqlRunner): Promise<void> {
+  await tx.batch(CREATE_STATEMENTS.map((sql) => ({ sql })));
+}
+
+async function migrate(tx: SqlRunner, old: number, version: number): Promise<void> {
+  console.log(`Starting database migration from version ${old} to ${version}`);
+  try {
+    for (const table of TABLES_DROPPED_ON_MIGRATION) await tx.execute(`DROP TABLE IF EXISTS ${table}`);
+    console.log('Dropped existing tables');
+  } catch (error) {
+    console.log(`Error dropping tables during migration: ${String(error)}`);
+  }
+  await createTables(tx);
+  console.log('Recreated tables with latest schema');
+}
+
+/** No row is ever written with credentials that encrypt to the empty text. */
+async function sealCredential(encryption: EncryptServise, value: string | null | undefined): Promise<string | null> {
+  if (value === null || value === undefined) return null;
+  const sealed = await encryption.encrypt(value);
+  if (sealed === '') throw new EncryptionError(MISSING_KEY_LINE);
+  return sealed;
+}
+
+const CREDENTIAL_COLUMNS = ['auth_user_token', 'auth_user_uuid'] as const;
+
+interface OpenedRow {
+  row: QueueRow;
+  failure: { column: string; error: unknown } | null;
+}
+
+/**
+ * Decrypts the credentials of all rows at once, in place (the rows are fresh from a query); a value
+ * that fails reads as null and names its column.
+ */
+async function openRows(encryption: EncryptServise, rows: readonly SqlRow[]): Promise<OpenedRow[]> {
+  const sealed: string[] = [];
+  for (const row of rows) for (const column of CREDENTIAL_COLUMNS) if (row[column] != null) sealed.push(String(row[column]));
+  const results = await encryption.decryptAll(sealed);
+  let next = 0;
+  return rows.map((stored) => {
+    const row = stored as unknown as QueueRow;
+    let failure: OpenedRow['failure'] = null;
+    for (const column of CREDENTIAL_COLUMNS) {
+      if (row[column] == null) continue;
+      const result = results[next++];
+      row[column] = result.ok ? result.value : null;
+      if (!result.ok) failure ??= { column, error: result.error };
+    }
+    return { row, failure };
+  });
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Env } from '@/config/env';
+import { EncryptServise, encryptionKeyProblem } from './encrypt_service';
+
+const KEY_16 = 'abcdefghijklmnop';
+
+describe('EncryptServise', () => {
+  const service = new EncryptServise(KEY_16);
+
+  it.each(['', 'token-123', 'Şifre ğüşiöç İı', '日本語 🔐', 'x'.repeat(1000)])('decrypts what it encrypted: %j', async (text) => {
+    expect(await service.decrypt(await service.encrypt(text))).toBe(text);
+  });
+
+  it('encrypts the same text differently each time, as Base64 of a 16-byte IV and whole blocks', async () => {
+    const [a, b] = await Promise.all([service.encrypt('same token'), service.encrypt('same token')]);
+    expect(a).not.toBe(b);
+    const bytes = Uint8Array.from(atob(a), (c) => c.charCodeAt(0));
+    expect(bytes.length).toBe(32);
+    expect(a).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+  });
+
+  it('uses only the first 16 characters of a longer key', async () => {
+    const long = new EncryptServise(`${KEY_16}QRST`);
+    expect(await service.decrypt(await long.encrypt('token'))).toBe('token');
+    expect(await long.decrypt(await service.encrypt('token'))).toBe('token');
+    await expect(new EncryptServise('ponmlkjihgfedcba').decrypt(await service.encrypt('token'))).rejects.toThrow();
+  });
+
+  it.each([
+    ['not Base64', '***'],
+    ['Base64 without its padding', 'YWJj'.repeat(8).slice(0, -1)],
+    ['shorter than an IV and a block', btoa('0123456789abcdef')],
+    ['not whole blocks', btoa('0123456789abcdef0123456789abcdef0')],
+  ])('fails on text that is %s', async (_kind, text) => {
+    await expect(service.decrypt(text)).rejects.toThrow();
+  });
+
+  it('decrypts many values in one call with each one its own result', async () => {
+    const texts = await Promise.all(['a', '', 'Ünlü', 'b'.repeat(40), 'last'].map((t) => service.encrypt(t)));
+    const damagedMiddle = [...texts];
+    damagedMiddle[1] = await new EncryptServise('ponmlkjihgfedcba').encrypt('other key');
+    const damagedLast = [...texts, 'AAAA'];
+    const wrongLastKey = [...texts, damagedMiddle[1]];
+
+    const values = (results: Awaited<ReturnType<EncryptServise['decryptAll']>>) => results.map((r) => (r.ok ? r.value : null));
+    expect(values(await service.decryptAll(texts))).toEqual(['a', '', 'Ünlü', 'b'.repeat(40), 'last']);
+    expect(values(await service.decryptAll(damagedMiddle))[0]).toBe('a');
+    expect(values(await service.decryptAll(damagedMiddle)).slice(2)).toEqual(['Ünlü', 'b'.repeat(40), 'last']);
+    expect(values(await service.decryptAll(damagedLast))).toEqual(['a', '', 'Ünlü', 'b'.repeat(40), 'last', null]);
+    const wrong = values(await service.decryptAll(wrongLastKey));
+    expect(wrong.slice(0, 5)).toEqual(['a', '', 'Ünlü', 'b'.repeat(40), 'last']);
+    expect(wrong[5]).not.toBe('other key');
+    expect(await service.decryptAll([])).toEqual([]);
+  });
+
+  it('without a key prints its line and answers the empty text; a key shorter than 16 characters fails when made', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const disabled = new EncryptServise(undefined);
+    expect(await disabled.encrypt('token')).toBe('');
+    expect(await disabled.decrypt('anything')).toBe('');
+    expect(log).toHaveBeenCalledWith('EncryptionService needs ENCRYPTION_KEY env value to run.');
+    expect(() => new EncryptServise('fifteen-chars!!')).toThrow();
+  });
+
+  it('is made from "ENCRYPTION_KEY" on first use', async () => {
+    Env.loadText(`ENCRYPTION_KEY=${KEY_16}ZZZZ`);
+    EncryptServise.resetForTests();
+    expect(EncryptServise.instance.keyText).toBe(KEY_16);
+    expect(EncryptServise.instance).toBe(EncryptServise.instance);
+  });
+});
+
+describe('encryptionKeyProblem', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['fifteen-chars!!', true],
+    [KEY_16, false],
+    [`${KEY_16}-and-more`, false],
+    ['ğğğğğğğğğğğğğğğğ', false],
+    ['ğabcdefghijklmno', true],
+  ])('%j is refused: %s', (key, refused) => {
+    expect(encryptionKeyProblem(key) !== null).toBe(refused);
+  });
+});
