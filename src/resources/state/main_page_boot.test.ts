@@ -15,6 +15,7 @@ import { LogoutEvent } from '@/app/events/logout_event';
 import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { installFakeOpfs } from '@/test_support/fake_opfs';
+import { LogService } from '@/resources/helpers/utils/log_service';
 import { bootMainPage } from './main_page_boot';
 
 describe('main page boot', () => {
@@ -77,11 +78,10 @@ describe('main page boot', () => {
 
   it('sends the version, the system and the channel, and stores the refreshed user', async () => {
     me({ first_name: 'Yeni', profile: { is_trace_active: 1 } });
-    const trace = vi.spyOn(notBuiltYet, 'handleTraceStatus');
     await bootMainPage();
     expect(getMe).toHaveBeenCalledWith({ app_version: __APP_VERSION__, app_os: 'android', distribution_channel: 'web' });
     expect(Auth.user<User>()?.firstName).toBe('Yeni');
-    expect(trace).toHaveBeenCalledWith(true);
+    expect(LogService.instance.isTraceActive).toBe(true);
   });
 
   it('stores a new provisioning user name and signs out', async () => {

@@ -1,6 +1,7 @@
 import { StorageKey } from '@/config/storage_key';
 import { AppInfo } from '@/config/app_info';
 import { Env } from '@/config/env';
+import { handleTraceStatus } from '@/bootstrap/handle_trace_status';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { Auth } from '@/framework/auth';
 import { debugPrint } from '@/framework/debug_print';
@@ -35,7 +36,7 @@ async function refreshAccount(): Promise<{ versionAcceptable: boolean }> {
   const result = isJsonMap(answer) ? answer.result : undefined;
   if (!isJsonMap(result)) return { versionAcceptable: true };
   const profile = isJsonMap(result.profile) ? result.profile : undefined;
-  await notBuiltYet.handleTraceStatus(isSet(profile?.is_trace_active));
+  await handleTraceStatus(isSet(profile?.is_trace_active));
   await raise(StoreSignedInUserEvent, { auth: User.fromJson(result) });
   const acceptable = result.is_app_version_accaptable;
   if (acceptable !== undefined && typeof acceptable !== 'boolean') throw new TypeError('"is_app_version_accaptable" is not a boolean');
