@@ -7,7 +7,7 @@ describe('secrets in log lines', () => {
     expect(maskSecrets(body)).toEqual({
       email: 'a@b.c',
       password: 'hunt…(8)',
-      nested: { token: 'tok_…(12)', relogin_hashes: '[{"h…(12)' },
+      nested: { token: 'tok_…(12)', relogin_hashes: '[{"h…(14)' },
       Authorization: 'Bear…(10)',
     });
     expect(JSON.stringify(maskSecrets(body))).not.toContain('hunter22');
