@@ -15,8 +15,12 @@ import { LogoutEvent } from '@/app/events/logout_event';
 import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { installFakeOpfs } from '@/test_support/fake_opfs';
+import { connectMemoryDatabase } from '@/test_support/memory_database';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { bootMainPage } from './main_page_boot';
+
+const ENV = 'APP_DIST_CHANNEL=web\nAPI_BASE_URL=http://127.0.0.1:9/api\nENCRYPTION_KEY=boot-test-key-123456';
 
 describe('main page boot', () => {
   let state: FrameworkState;
@@ -25,9 +29,12 @@ describe('main page boot', () => {
   let ping: ReturnType<typeof vi.fn>;
   let root: ReturnType<typeof installFakeOpfs>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    Env.loadText('APP_DIST_CHANNEL=web\nAPI_BASE_URL=http://127.0.0.1:9/api');
+    Env.loadText(ENV);
+    await connectMemoryDatabase();
+    AppIsolateService.killAll();
+    AppIsolateService.useLauncher({ start: async () => [] });
     secure = useMemorySecureStoreForTests().secure;
     root = installFakeOpfs();
     state = new FrameworkState();
@@ -93,7 +100,7 @@ describe('main page boot', () => {
   });
 
   it('stops with a failure the page can retry when the channel is missing', async () => {
-    Env.loadText('API_BASE_URL=http://127.0.0.1:9/api');
+    Env.loadText(ENV.replace('APP_DIST_CHANNEL=web\n', ''));
     expect(await bootMainPage()).toMatchObject({ failed: expect.stringContaining('APP_DIST_CHANNEL') });
     expect(navigation.to).not.toHaveBeenCalled();
   });

@@ -14,6 +14,7 @@ import { isJsonMap, isSet } from '@/app/models/json';
 import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { AppConfigFileReader } from '@/resources/helpers/utils/app_config_file_reader';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetServiceRestrictionController } from './get_service_restriction_controller';
 import { ServiceRestrictionSignal } from './service_restriction_signal';
@@ -45,7 +46,7 @@ async function refreshAccount(): Promise<{ versionAcceptable: boolean }> {
 
 async function startWorkers(): Promise<void> {
   try {
-    await notBuiltYet.startWorkers();
+    await AppIsolateService.initialize();
   } catch (error) {
     debugPrint(`[BOOT] kuyruk isolate erken baslatilamadi: ${String(error)}`);
   }
@@ -68,7 +69,7 @@ export async function bootMainPage(): Promise<BootOutcome> {
     if (!(await notBuiltYet.allPermissionsGranted())) return replaceStack('/permissions-required');
     const { versionAcceptable } = await refreshAccount();
     if (!versionAcceptable) return replaceStack('/version-update-page');
-    await notBuiltYet.startWorkers();
+    await AppIsolateService.initialize();
     if (config.showOnlyNFCReadPage === true) return replaceStack('/patrol-nfc-only');
     if (Auth.user<User>()?.profile?.isProgrammingModeActive) return replaceStack('/programming-mode-page');
     return replaceStack('/home-page');
