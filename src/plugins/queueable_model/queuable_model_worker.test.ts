@@ -36,14 +36,18 @@ class LabelRecord extends QueueableModel {
 }
 
 /** Grouped like an attendance scan: by its shift. */
-class ShiftScan extends LabelRecord {
-  static override readonly typeName = 'ShiftScan';
+class ShiftScan extends QueueableModel {
+  static readonly typeName = 'ShiftScan';
+  label = '';
   shift = '';
-  static override fromJson(map: JsonMap): ShiftScan {
+  static fromJson(map: JsonMap): ShiftScan {
     return Object.assign(new ShiftScan(), { label: String(map.label), shift: String(map.shift) });
   }
-  override toJson(): JsonMap {
-    return { ...super.toJson(), shift: this.shift };
+  toJson(): JsonMap {
+    return { label: this.label, shift: this.shift, process_token: this.processToken };
+  }
+  onModelCreated(row: QueueRow): Promise<boolean> {
+    return LabelRecord.prototype.onModelCreated.call(this, row);
   }
   override get usesFifoGroup(): boolean {
     return true;
@@ -57,7 +61,7 @@ function httpError(status: number): AxiosError {
   return new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, undefined, undefined, { status, data: {} } as AxiosResponse);
 }
 
-async function push(record: LabelRecord, executionType: number = ExecutionType.CREATE): Promise<number> {
+async function push(record: LabelRecord | ShiftScan, executionType: number = ExecutionType.CREATE): Promise<number> {
   return (await record.pushQueue({ executionType: executionType as 1, userToken: 'tok', userUuid: 'u-1' }))!;
 }
 
