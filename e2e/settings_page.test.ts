@@ -57,6 +57,7 @@ test('sign-out with unsent rows warns with their counts; cancelling keeps the gu
   await expect(page.getByTestId('unsynced-box')).toHaveText(/Senkronize edilmemiş veri: 1 adet\s*• Giriş bekleyen: 1 adet/);
   await expect(page.getByTestId('unsynced-box')).not.toContainText('Bekleyen:');
   await expect(dialog).toContainText('Çıkış yaparsanız bu veriler kaybolacaktır.');
+  await page.waitForTimeout(300);
   await snap('settings-unsynced-sign-out');
   await dialog.getByRole('button', { name: 'İptal' }).click();
   await expect(dialog).toBeHidden();
