@@ -134,6 +134,8 @@ async function measureQueue(page: Page, server: FakeServer): Promise<Record<stri
 
   const latencies: number[] = [];
   for (let i = 0; i < LATENCY_SAMPLES; i++) {
+    // Pushed at a random moment of the 10-second turn, as a guard's reads are.
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 10_000));
     server.requests.length = 0;
     const pushedAt = (await page.evaluate(`(async () => { const at = Date.now(); await ${push}; return at; })()`)) as number;
     await waitFor(() => server.requests.some((request) => request.path === PATROL), 30_000);
