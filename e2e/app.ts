@@ -6,7 +6,10 @@ export interface GuardAppHooks {
   navigation: { to(name: string, options?: object): Promise<boolean>; stack: readonly string[] };
   auth: { isSignedIn: boolean };
   decoders: { findByName(name: string): { decode(json: unknown): { toJson(): Record<string, unknown> } } | undefined };
-  secureStorage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined> };
+  secureStorage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined>; delete(key: string): Promise<void> };
+  restriction(): { restricted: { value: boolean } };
+  signOut(): Promise<void>;
+  userApi(): { getMe(body: object): Promise<unknown>; ping(): Promise<unknown> };
   database: {
     service(): {
       getAllQueueableModels(): Promise<QueueRowSeen[]>;

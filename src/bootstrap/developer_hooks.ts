@@ -1,6 +1,6 @@
 import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
-import { Framework } from '@/framework/framework_state';
+import { Framework, raise } from '@/framework/framework_state';
 import { KeyValueStorage } from '@/framework/key_value_storage';
 import { navigation } from '@/framework/routing/navigation';
 import { connectDatabasePort } from '@/platform/sqlite/database_worker_client';
@@ -8,6 +8,9 @@ import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { LogService, logPrint } from '@/resources/helpers/utils/log_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
+import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+import { LogoutEvent } from '@/app/events/logout_event';
+import { UserApiService } from '@/app/networking/user_api_service';
 import type { ProbeCommand } from '@/workers/developer_probe.worker';
 
 class DeveloperProbeRecord {
@@ -46,6 +49,9 @@ export function exposeDeveloperHooks(): void {
       auth: Auth,
       decoders: Framework.state.modelDecoders,
       errors: GetErrorController.to,
+      restriction: () => GetServiceRestrictionController.to,
+      signOut: () => raise(LogoutEvent),
+      userApi: () => Framework.state.apiServices.get(UserApiService),
       database: {
         service: () => DatabaseService.instance,
         push: (json: unknown, status: number, token: string | null, uuid: string | null) =>

@@ -20,7 +20,6 @@ export const notBuiltYet = {
   clearNfcTrigger: (): void => {},
   // main page boot
   startWorkers: async (): Promise<void> => {},
-  allPermissionsGranted: async (): Promise<boolean> => true,
   handleTraceStatus: async (_active: boolean): Promise<void> => {},
   // shared lists
   clearBackgroundRefreshLists: (): void => {},

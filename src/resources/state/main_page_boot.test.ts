@@ -10,11 +10,13 @@ import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
 import { navigation } from '@/framework/routing/navigation';
 import type { MemoryKeyValueStore } from '@/platform/key_value_store';
+import { PermissionStatus, PlatformPermissions } from '@/platform/permissions';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { LogoutEvent } from '@/app/events/logout_event';
 import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { installFakeOpfs } from '@/test_support/fake_opfs';
+import { FakePermissions } from '@/test_support/fake_permissions';
 import { bootMainPage } from './main_page_boot';
 
 describe('main page boot', () => {
@@ -64,7 +66,7 @@ describe('main page boot', () => {
     ],
     [
       'the permissions page while one is missing',
-      () => void vi.spyOn(notBuiltYet, 'allPermissionsGranted').mockResolvedValue(false),
+      () => PlatformPermissions.use(new FakePermissions(PermissionStatus.permanentlyDenied)),
       '/permissions-required',
     ],
   ];

@@ -12,9 +12,11 @@ import { StoreSignedInUserEvent } from '@/app/events/store_signed_in_user_event'
 import { isJsonMap, isSet } from '@/app/models/json';
 import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
+import { AppPermissionHandler } from '@/plugins/permissions/app_permission_handler';
 import { AppConfigFileReader } from '@/resources/helpers/utils/app_config_file_reader';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetServiceRestrictionController } from './get_service_restriction_controller';
+import { watchRestrictionOnHomePage } from './home_restriction_watch';
 import { ServiceRestrictionSignal } from './service_restriction_signal';
 
 /** Where the boot ended: a route it opened, a sign-out, or a failure the page offers to retry. */
@@ -64,12 +66,14 @@ export async function bootMainPage(): Promise<BootOutcome> {
       return { signedOut: true };
     }
     await startWorkers();
-    if (!(await notBuiltYet.allPermissionsGranted())) return replaceStack('/permissions-required');
+    if (!(await AppPermissionHandler.allPermissionsGranted())) return replaceStack('/permissions-required');
     const { versionAcceptable } = await refreshAccount();
     if (!versionAcceptable) return replaceStack('/version-update-page');
     await notBuiltYet.startWorkers();
     if (config.showOnlyNFCReadPage === true) return replaceStack('/patrol-nfc-only');
     if (Auth.user<User>()?.profile?.isProgrammingModeActive) return replaceStack('/programming-mode-page');
+    // Until the home page follows the restriction itself, the boot starts its watch as it opens it.
+    watchRestrictionOnHomePage();
     return replaceStack('/home-page');
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

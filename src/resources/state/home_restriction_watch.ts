@@ -1,0 +1,34 @@
+import { watch } from 'vue';
+import { raise } from '@/framework/framework_state';
+import { navigation } from '@/framework/routing/navigation';
+import { ServiceRestrictedEvent } from '@/app/events/service_restricted_event';
+import { GetServiceRestrictionController } from './get_service_restriction_controller';
+
+const HOME_PAGE = '/home-page';
+
+let stopActive: (() => void) | null = null;
+
+/**
+ * While the home page is shown, a restriction that turns true raises `ServiceRestrictedEvent`
+ * once. It lives with that page: it ends when the guard leaves the page, or when it fired.
+ */
+export function watchRestrictionOnHomePage(): void {
+  stopActive?.();
+  let reachedHome = false;
+  const stopRestriction = watch(GetServiceRestrictionController.to.restricted, (restricted) => {
+    if (!restricted) return;
+    console.log(`serviceRestrictionListener: ${restricted}`);
+    stop();
+    void raise(ServiceRestrictedEvent);
+  });
+  const stopRoute = watch(navigation.currentRoute, (route) => {
+    if (route === HOME_PAGE) reachedHome = true;
+    else if (reachedHome) stop();
+  });
+  function stop(): void {
+    stopRestriction();
+    stopRoute();
+    if (stopActive === stop) stopActive = null;
+  }
+  stopActive = stop;
+}
