@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 export interface GuardAppHooks {
   storage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined> };
   navigation: { to(name: string, options?: object): Promise<boolean>; stack: readonly string[] };
-  auth: { isSignedIn: boolean };
+  auth: { isSignedIn: boolean; user(): { email?: string; uuid?: string } | null };
   decoders: { findByName(name: string): { decode(json: unknown): { toJson(): Record<string, unknown> } } | undefined };
   secureStorage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined>; delete(key: string): Promise<void> };
   restriction(): { restricted: { value: boolean } };

@@ -100,9 +100,9 @@ async function requestCamera(): Promise<PermissionStatus> {
  */
 export class BrowserPermissions implements PermissionsPort {
   isApplicable(permission: Permission): boolean {
-    if (typeof window === 'undefined') return false;
+    if (typeof navigator === 'undefined') return false;
     if (permission === Permission.location) return 'geolocation' in navigator;
-    if (permission === Permission.notification) return 'Notification' in window;
+    if (permission === Permission.notification) return 'Notification' in globalThis;
     if (permission === Permission.camera) return typeof navigator.mediaDevices?.getUserMedia === 'function';
     return false;
   }

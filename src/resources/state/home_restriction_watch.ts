@@ -9,8 +9,9 @@ const HOME_PAGE = '/home-page';
 let stopActive: (() => void) | null = null;
 
 /**
- * While the home page is shown, a restriction that turns true raises `ServiceRestrictedEvent`
- * once. It lives with that page: it ends when the guard leaves the page, or when it fired.
+ * While the home page is open, a restriction that turns true raises `ServiceRestrictedEvent`
+ * once. It lives with that page: it ends when the page leaves the stack (pages pushed above it
+ * keep it open), or when it fired.
  */
 export function watchRestrictionOnHomePage(): void {
   stopActive?.();
@@ -21,8 +22,9 @@ export function watchRestrictionOnHomePage(): void {
     stop();
     void raise(ServiceRestrictedEvent);
   });
-  const stopRoute = watch(navigation.currentRoute, (route) => {
-    if (route === HOME_PAGE) reachedHome = true;
+  const stopRoute = watch(navigation.currentRoute, () => {
+    const open = navigation.stack.includes(HOME_PAGE);
+    if (open) reachedHome = true;
     else if (reachedHome) stop();
   });
   function stop(): void {
