@@ -28,7 +28,8 @@ test('a provisioning file signs its guard in by itself, through one sign-out tha
   expect(await signedInEmail(page)).toBe(PROVISIONED);
   expect(await readSecure(page, 'CONFIG_USERNAME')).toBe(PROVISIONED);
   // The first boot with the file signs out once; the login page signs the same guard in again.
-  expect(await signInNames()).toEqual(Array(6).fill(PROVISIONED));
+  expect(new Set(await signInNames())).toEqual(new Set([PROVISIONED]));
+  expect(lines.filter((line) => line.startsWith('[ServersService] Race winner'))).toHaveLength(2);
   expect(lines).toContain(`[AUTO-LOGIN] Config file: ${PROVISIONED}, showOnlyNFCReadPage: false`);
   expect(lines.some((line) => line.includes(DEMO_PASSWORD))).toBe(false);
 });

@@ -76,6 +76,7 @@ test('every way a sign-in fails shows its text and keeps the form', async ({ pag
 });
 
 test('a double tap on "Giriş Yap" makes one race', async ({ page }) => {
+  const lines = consoleLines(page);
   await fakeServers.at(-1)!.addRules({ path: LOGIN_PATH, delayMs: 300 });
   await openLoginForm(page);
   await page.evaluate(() => {
@@ -86,7 +87,11 @@ test('a double tap on "Giriş Yap" makes one race', async ({ page }) => {
   });
   await expect(page.locator('[data-login-submit] [role="progressbar"]')).toBeVisible();
   await expect(route(page, '/home-page')).toBeVisible();
-  expect(await loginRequestCounts()).toEqual([1, 1, 1]);
+  // The delayed server always sees its request; the others at most one each (a cancelled one may never arrive).
+  const [first, second, last] = await loginRequestCounts();
+  expect(last).toBe(1);
+  expect(first + second).toBeLessThanOrEqual(2);
+  expect(lines.filter((line) => line.startsWith('[ServersService] Race winner'))).toHaveLength(1);
 });
 
 test('a server list that cannot be fetched shows the list error, and "Tekrar Dene" fetches it again', async ({ page, snap }) => {
