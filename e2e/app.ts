@@ -8,7 +8,7 @@ export interface GuardAppHooks {
   decoders: { findByName(name: string): { decode(json: unknown): { toJson(): Record<string, unknown> } } | undefined };
   secureStorage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined>; delete(key: string): Promise<void> };
   restriction(): { restricted: { value: boolean } };
-  signOut(): Promise<void>;
+  events: QueueHooks['events'];
   userApi(): { getMe(body: object): Promise<unknown>; ping(): Promise<unknown> };
   database: {
     service(): {
@@ -53,3 +53,28 @@ export const demoUserJson = {
   can_scan_nfc_checkpoints: true,
   profile: { is_trace_active: false, is_programming_mode_active: false },
 };
+
+export interface QueueHooks {
+  events: {
+    sendPatrolRecord(args: Record<string, unknown>): Promise<void>;
+    signIn(userJson: Record<string, unknown>, token: string): Promise<void>;
+    signOut(): Promise<void>;
+  };
+  workers: { initialize(): Promise<void>; killAll(): void };
+  backgroundFetch: { isFetching: { value: boolean } };
+}
+
+/** Signs a seeded guard in on a fake server and hands the app the user and token, as the login page does. */
+export async function signInAs(page: Page, fakeServerPort: number, email = 'guard@demo.test'): Promise<{ token: string; user: Record<string, unknown> }> {
+  const answer = await fetch(`http://127.0.0.1:${fakeServerPort}/api/guard/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'demo1234', device_id: 'e2e-device' }),
+  });
+  const { token, user } = (await answer.json()) as { token: string; user: Record<string, unknown> };
+  await page.evaluate(
+    ({ user, token }) => (window as unknown as { __guardApp: QueueHooks }).__guardApp.events.signIn(user, token),
+    { user, token },
+  );
+  return { token, user };
+}

@@ -120,7 +120,7 @@ test('a precache that does not fit the storage quota is logged and the app runs 
   const lines = consoleLines(page);
   // Room for the stored settings and the database, less than the main script chunk alone.
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 1024 * 1024 });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 2 * 1024 * 1024 });
 
   await openApp(page);
 
@@ -131,6 +131,7 @@ test('a precache that does not fit the storage quota is logged and the app runs 
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null)).toBeNull();
   await page.evaluate((user) => window.__guardApp.storage.write('AUTH_USER', JSON.stringify(user)), demoUserJson);
   await page.reload();
+  await page.waitForURL(/\/home-page$/, { timeout: 60_000 });
   await expectSignedInStart(page);
 });
 

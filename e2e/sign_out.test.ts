@@ -41,7 +41,7 @@ for (const from of ['/home-page', '/service-restricted-page']) {
     expect(JSON.parse(before.badges!).length).toBeGreaterThan(0);
 
     // Two sign-outs at once: the second finds the first running and does nothing.
-    await page.evaluate(() => Promise.all([window.__guardApp.signOut(), window.__guardApp.signOut()]));
+    await page.evaluate(() => Promise.all([window.__guardApp.events.signOut(), window.__guardApp.events.signOut()]));
     await expect(route(page, '/login-page')).toBeVisible();
     expect(await page.evaluate(() => window.__guardApp.navigation.stack)).toEqual(['/login-page']);
     expect(await storedState(page)).toEqual({
@@ -66,7 +66,7 @@ for (const from of ['/home-page', '/service-restricted-page']) {
 test('the next sign-in after a sign-out while restricted starts unrestricted', async ({ page }) => {
   await signInByForm(page);
   await writeSecure(page, 'SERVICE_RESTRICTED', 'true');
-  await page.evaluate(() => window.__guardApp.signOut());
+  await page.evaluate(() => window.__guardApp.events.signOut());
   await expect(route(page, '/login-page')).toBeVisible();
   await page.locator('[data-login-submit] button').click();
   await expect(route(page, '/home-page')).toBeVisible();

@@ -2,6 +2,8 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { registerAuthRoutes, Sessions } from './auth_routes';
+import { registerLogRoutes } from './log_routes';
+import { registerRecordRoutes } from './record_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
 import { type Rule, takeMatchingRules } from './rules';
 import { serverList } from './seed';
@@ -80,6 +82,8 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
 
   app.get('/api/servers', (c) => c.json(serverList(options.allPorts)));
   registerAuthRoutes(app, sessions);
+  registerLogRoutes(app, sessions);
+  registerRecordRoutes(app, sessions);
   return app;
 }
 

@@ -9,8 +9,14 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { type FakeServer, startFakeServers } from '../fake-server/server';
 
 const port = Number(process.env.BENCH_APP_PORT ?? 5299);
+const fakePort = Number(process.env.BENCH_FAKE_SERVER_PORT ?? 8997);
+process.env.FAKE_SERVER_PORT = String(fakePort);
+const PATROL = '/api/guard/patrol-record/create';
+const SENDS = 1000;
+const LATENCY_SAMPLES = 50;
 
 interface Figures {
   queue_insert_median: number;
@@ -96,7 +102,51 @@ async function measure(): Promise<Figures> {
   };
 }
 
+type Page = Awaited<ReturnType<typeof context.newPage>>;
+
+async function waitFor(test: () => boolean, limitMs: number): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (!test()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** The queue worker against the fake server on loopback: one turn of 1,000 rows, and push-to-arrival. */
+async function measureQueue(page: Page, server: FakeServer): Promise<Record<string, number>> {
+  const login = await fetch(`http://127.0.0.1:${server.port}/api/guard/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'guard@demo.test', password: 'demo1234', device_id: 'bench' }),
+  });
+  const { user, token } = (await login.json()) as { user: unknown; token: string };
+  await page.evaluate(`window.__guardApp.events.signIn(${JSON.stringify(user)}, ${JSON.stringify(token)})`);
+  await page.waitForURL(/home-page/, { timeout: 30_000 });
+  await page.evaluate('window.__guardApp.workers.killAll()');
+  await page.evaluate(`(async () => { const db = await window.__guardApp.database.service().database; await db.execute('DELETE FROM queueable_models'); })()`);
+  const push = `window.__guardApp.events.sendPatrolRecord({ start_time: '21.12.2026 08:00', end_time: '21.12.2026 09:00' })`;
+  await page.evaluate(`(async () => { for (let i = 0; i < ${SENDS}; i++) await ${push}; })()`);
+  server.requests.length = 0;
+  const started = Date.now();
+  await page.evaluate('window.__guardApp.workers.initialize()');
+  await waitFor(() => server.requests.filter((request) => request.path === PATROL).length >= SENDS, 300_000);
+  const turn = Date.now() - started;
+
+  const latencies: number[] = [];
+  for (let i = 0; i < LATENCY_SAMPLES; i++) {
+    // Pushed at a random moment of the 10-second turn, as a guard's reads are.
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 10_000));
+    server.requests.length = 0;
+    const pushedAt = (await page.evaluate(`(async () => { const at = Date.now(); await ${push}; return at; })()`)) as number;
+    await waitFor(() => server.requests.some((request) => request.path === PATROL), 30_000);
+    latencies.push(Date.parse(server.requests.find((request) => request.path === PATROL)!.at) - pushedAt);
+  }
+  latencies.sort((a, b) => a - b);
+  return { sync_turn_1000_rows: turn, push_to_server_median: latencies[Math.floor(latencies.length / 2)] };
+}
+
 await build({ logLevel: 'error' });
+const [fakeServer] = await startFakeServers(fakePort, 1);
 const server = await preview({ logLevel: 'error', preview: { port, host: '127.0.0.1', strictPort: true } });
 const profile = mkdtempSync(join(tmpdir(), 'guard-bench-'));
 const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
@@ -107,8 +157,10 @@ try {
   // tsx names functions through a helper of its own, which the page does not have.
   const figures = (await page.evaluate(`(() => { const __name = (f) => f; return (${measure.toString()})(); })()`)) as Figures;
   for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value.toFixed(2)} ms`);
+  for (const [name, value] of Object.entries(await measureQueue(page, fakeServer))) console.log(`${name}: ${value.toFixed(0)} ms`);
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });
   await server.close();
+  await fakeServer.close();
 }

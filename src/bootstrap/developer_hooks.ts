@@ -1,6 +1,12 @@
 import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
 import { Framework, raise } from '@/framework/framework_state';
+import { LoginEvent } from '@/app/events/login_event';
+import { LogoutEvent } from '@/app/events/logout_event';
+import { SendPatrolRecordEvent } from '@/app/events/send_patrol_record_event';
+import { User } from '@/app/models/user';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
+import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { KeyValueStorage } from '@/framework/key_value_storage';
 import { navigation } from '@/framework/routing/navigation';
 import { connectDatabasePort } from '@/platform/sqlite/database_worker_client';
@@ -9,7 +15,6 @@ import { LogService, logPrint } from '@/resources/helpers/utils/log_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
-import { LogoutEvent } from '@/app/events/logout_event';
 import { UserApiService } from '@/app/networking/user_api_service';
 import type { ProbeCommand } from '@/workers/developer_probe.worker';
 
@@ -50,7 +55,6 @@ export function exposeDeveloperHooks(): void {
       decoders: Framework.state.modelDecoders,
       errors: GetErrorController.to,
       restriction: () => GetServiceRestrictionController.to,
-      signOut: () => raise(LogoutEvent),
       userApi: () => Framework.state.apiServices.get(UserApiService),
       database: {
         service: () => DatabaseService.instance,
@@ -58,6 +62,13 @@ export function exposeDeveloperHooks(): void {
           DatabaseService.instance.insertQueueableModel(1, new DeveloperProbeRecord(json), status, token, uuid),
         readInNewWorker: () => inNewWorker({ command: 'readQueue', databasePort: connectDatabasePort() }),
       },
+      events: {
+        sendPatrolRecord: (args: Record<string, unknown>) => raise(SendPatrolRecordEvent, args),
+        signIn: (userJson: Record<string, unknown>, token: string) => raise(LoginEvent, { user: User.fromJson(userJson), token }),
+        signOut: () => raise(LogoutEvent),
+      },
+      workers: AppIsolateService,
+      backgroundFetch: GetBackgroundFetchController.to,
       logs: {
         service: () => LogService.instance,
         logPrint,

@@ -10,6 +10,8 @@ import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_sta
 import { DatabaseResponseCacheTable } from '@/resources/helpers/interface/database_response_cache_table';
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
+import { browserWorkerLauncher } from '@/resources/helpers/utils/worker_launcher';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
@@ -47,6 +49,7 @@ export const startupSteps: readonly StartupStep[] = [
     run: async () => {
       await requireAppInstance();
       DatabaseService.connectWith(pageDatabaseHandle);
+      AppIsolateService.useLauncher(browserWorkerLauncher);
       useResponseCacheTable(new DatabaseResponseCacheTable(() => DatabaseService.instance));
     },
   },

@@ -13,14 +13,12 @@ export const notBuiltYet = {
   unregisterPush: async (): Promise<void> => {},
   stopActiveAttendanceForLogout: async (): Promise<void> => {},
   clearAttendanceTables: async (): Promise<void> => {},
-  killWorkers: async (): Promise<void> => {},
   clearTorchPreference: async (): Promise<void> => {},
-  clearInputTask: (): void => {},
   clearOpenForms: (): void => {},
   clearNfcTrigger: (): void => {},
-  // main page boot
-  startWorkers: async (): Promise<void> => {},
-  handleTraceStatus: async (_active: boolean): Promise<void> => {},
+  // attendance
+  applyAttendanceVerdict: async (_data: Record<string, unknown>): Promise<void> => {},
   // shared lists
+  loadReportedCount: (): void => {},
   clearBackgroundRefreshLists: (): void => {},
 };

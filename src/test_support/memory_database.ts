@@ -50,3 +50,14 @@ export class MemoryDatabase {
     return new SqliteHost(this.sqlite3, (fileName) => new this.sqlite3.oo1.DB(this.path(fileName), 'c'), this.transactionIdleMs);
   }
 }
+
+/** Points this context's `DatabaseService` at a fresh in-memory device; the environment must name a key. */
+export async function connectMemoryDatabase(): Promise<MemoryDatabase> {
+  const { DatabaseService } = await import('@/resources/helpers/utils/database_service');
+  const { EncryptServise } = await import('@/resources/helpers/utils/encrypt_service');
+  const device = await MemoryDatabase.create();
+  DatabaseService.resetForTests();
+  EncryptServise.resetForTests();
+  DatabaseService.connectWith(() => device.handle());
+  return device;
+}

@@ -13,6 +13,7 @@ import { type MemoryKeyValueStore } from '@/platform/key_value_store';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { User } from '@/app/models/user';
 import { LogService } from '@/resources/helpers/utils/log_service';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { LoginEvent } from './login_event';
 import { LogoutEvent } from './logout_event';
@@ -91,7 +92,9 @@ describe('signing in and out', () => {
 
   it('goes on past a failing step and still ends at the login page', async () => {
     await signIn();
-    vi.spyOn(notBuiltYet, 'killWorkers').mockRejectedValue(new Error('worker stuck'));
+    vi.spyOn(AppIsolateService, 'killAll').mockImplementation(() => {
+      throw new Error('worker stuck');
+    });
     await events.raise(LogoutEvent);
     expect(memory.secure.values.get('RELOGIN_HASHES')).toBe('[]');
     expect(navigate).toHaveBeenCalledWith('/login-page', { type: 'pushAndForgetAll' });

@@ -7,6 +7,8 @@ import { Session } from '@/framework/session';
 import { StorageKey } from '@/config/storage_key';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
+import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { ReloginHashesStorage } from '@/resources/helpers/utils/relogin_hashes_storage';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
@@ -23,13 +25,13 @@ const signOutSteps: readonly Step[] = [
   ['sign out of the framework', () => Auth.signOut()],
   ['delete the token', () => SecureStorageService.delete(StorageKey.userToken)],
   ['clear scheduled notifications', () => notBuiltYet.clearAllNotificationSchedules()],
-  ['kill the workers', () => notBuiltYet.killWorkers()],
+  ['kill the workers', () => AppIsolateService.killAll()],
   ['clear the response cache', () => CachableApi.clearCache()],
   ['clear the attendance tables', () => notBuiltYet.clearAttendanceTables()],
   ['clear the badges', () => ReloginHashesStorage.clear()],
   ['forget the torch preference', () => notBuiltYet.clearTorchPreference()],
   ['forget the service restriction', () => GetServiceRestrictionController.to.resetServiceRestriction()],
-  ['clear the input task', () => notBuiltYet.clearInputTask()],
+  ['clear the input task', () => GetBackgroundFetchController.to.updateInputTask(null)],
   ['clear the open forms', () => notBuiltYet.clearOpenForms()],
   ['clear the NFC trigger', () => notBuiltYet.clearNfcTrigger()],
 ];

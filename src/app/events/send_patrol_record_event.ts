@@ -1,5 +1,11 @@
+import { StorageKey } from '@/config/storage_key';
+import { Auth } from '@/framework/auth';
 import { AppEvent, type EventArgs, type Listener } from '@/framework/events';
-import { listenerNotBuilt } from './listener_not_built';
+import { ExecutionType } from '@/plugins/queueable_model/execution_type';
+import { recordTimestamp } from '@/resources/helpers/date_format';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+import { PatrolRecord } from '@/app/models/patrol_record';
+import type { User } from '@/app/models/user';
 
 /** Args: "start_time", "end_time", "onSuccess". Registered; nothing in this build raises it. */
 export interface SendPatrolRecordEventArgs extends EventArgs {
@@ -9,8 +15,18 @@ export interface SendPatrolRecordEventArgs extends EventArgs {
 }
 
 export class DefaultListener implements Listener {
-  handle(args?: EventArgs): void {
-    listenerNotBuilt('SendPatrolRecordEvent', args);
+  async handle(args?: EventArgs): Promise<void> {
+    const startTime = typeof args?.start_time === 'string' ? args.start_time : null;
+    const endTime = typeof args?.end_time === 'string' ? args.end_time : null;
+    const user = Auth.user<User>();
+    const token = await SecureStorageService.read(StorageKey.userToken);
+    if (!startTime || !endTime || !user?.uuid || !token) return;
+    const record = new PatrolRecord();
+    record.startTime = startTime;
+    record.endTime = endTime;
+    record.createdAt = recordTimestamp();
+    if ((await record.pushQueue({ executionType: ExecutionType.CREATE, userToken: token, userUuid: user.uuid })) === null) return;
+    if (typeof args?.onSuccess === 'function') await args.onSuccess();
   }
 }
 

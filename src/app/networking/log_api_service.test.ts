@@ -37,6 +37,6 @@ describe('LogApiService.uploadLogFile', () => {
 
   it('passes a failed post on after printing it', async () => {
     const file = await logFile('app_log_x.log', 'x');
-    await expect(new LogApiService().uploadLogFile(file)).rejects.toThrow(/HTTP service base/);
+    await expect(new LogApiService(async () => Promise.reject(new Error('HTTP 500'))).uploadLogFile(file)).rejects.toThrow('HTTP 500');
   });
 });

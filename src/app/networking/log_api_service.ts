@@ -1,18 +1,28 @@
 import type { AppFile } from '@/platform/app_folders';
+import { BaseApiService, rethrow } from './base/base_api_service';
+import { BearerAuthInterceptor } from './base/bearer_auth_interceptor';
 
 export const LOG_UPLOAD_PATH = '/guard/logs/upload';
 
 /** Posts a multipart form to a path of the server in force and answers the decoded body. */
 export type PostForm = (path: string, form: FormData) => Promise<unknown>;
 
-/** The seam the HTTP service base fills: until then an upload fails plainly and the file stays. */
-export const postFormWithoutHttpLayer: PostForm = async () => {
-  throw new Error('Log upload needs the HTTP service base, which is not part of the app yet');
-};
+/** The signed-in guard's multipart post; HTTP 401 signs the guard out. */
+class BearerFormPoster extends BaseApiService {
+  protected override interceptors() {
+    return [new BearerAuthInterceptor()];
+  }
+
+  post(path: string, form: FormData): Promise<unknown> {
+    return this.network((http, settings) => http.post(path, form, settings), { handleFailure: rethrow });
+  }
+}
+
+export const postFormWithBearer: PostForm = (path, form) => new BearerFormPoster().post(path, form);
 
 /** Uploads one log file as the form field "log_file". */
 export class LogApiService {
-  constructor(private readonly postForm: PostForm = postFormWithoutHttpLayer) {}
+  constructor(private readonly postForm: PostForm = postFormWithBearer) {}
 
   async uploadLogFile(file: AppFile): Promise<unknown> {
     try {

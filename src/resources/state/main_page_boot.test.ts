@@ -3,7 +3,6 @@ import { eventTable } from '@/config/events';
 import { Env } from '@/config/env';
 import { registerApiServices } from '@/config/api_services';
 import { modelDecoders } from '@/config/model_decoders';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { Auth } from '@/framework/auth';
 import { EventTable } from '@/framework/events';
 import { Framework, FrameworkState } from '@/framework/framework_state';
@@ -17,7 +16,12 @@ import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { installFakeOpfs } from '@/test_support/fake_opfs';
 import { FakePermissions } from '@/test_support/fake_permissions';
+import { connectMemoryDatabase } from '@/test_support/memory_database';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
+import { LogService } from '@/resources/helpers/utils/log_service';
 import { bootMainPage } from './main_page_boot';
+
+const ENV = 'APP_DIST_CHANNEL=web\nAPI_BASE_URL=http://127.0.0.1:9/api\nENCRYPTION_KEY=boot-test-key-123456';
 
 describe('main page boot', () => {
   let state: FrameworkState;
@@ -26,9 +30,12 @@ describe('main page boot', () => {
   let ping: ReturnType<typeof vi.fn>;
   let root: ReturnType<typeof installFakeOpfs>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    Env.loadText('APP_DIST_CHANNEL=web\nAPI_BASE_URL=http://127.0.0.1:9/api');
+    Env.loadText(ENV);
+    await connectMemoryDatabase();
+    AppIsolateService.killAll();
+    AppIsolateService.useLauncher({ start: async () => [] });
     secure = useMemorySecureStoreForTests().secure;
     root = installFakeOpfs();
     state = new FrameworkState();
@@ -79,11 +86,10 @@ describe('main page boot', () => {
 
   it('sends the version, the system and the channel, and stores the refreshed user', async () => {
     me({ first_name: 'Yeni', profile: { is_trace_active: 1 } });
-    const trace = vi.spyOn(notBuiltYet, 'handleTraceStatus');
     await bootMainPage();
     expect(getMe).toHaveBeenCalledWith({ app_version: __APP_VERSION__, app_os: 'android', distribution_channel: 'web' });
     expect(Auth.user<User>()?.firstName).toBe('Yeni');
-    expect(trace).toHaveBeenCalledWith(true);
+    expect(LogService.instance.isTraceActive).toBe(true);
   });
 
   it('stores a new provisioning user name and signs out', async () => {
@@ -95,7 +101,7 @@ describe('main page boot', () => {
   });
 
   it('stops with a failure the page can retry when the channel is missing', async () => {
-    Env.loadText('API_BASE_URL=http://127.0.0.1:9/api');
+    Env.loadText(ENV.replace('APP_DIST_CHANNEL=web\n', ''));
     expect(await bootMainPage()).toMatchObject({ failed: expect.stringContaining('APP_DIST_CHANNEL') });
     expect(navigation.to).not.toHaveBeenCalled();
   });

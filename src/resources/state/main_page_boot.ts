@@ -1,7 +1,7 @@
 import { StorageKey } from '@/config/storage_key';
 import { AppInfo } from '@/config/app_info';
 import { Env } from '@/config/env';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { handleTraceStatus } from '@/bootstrap/handle_trace_status';
 import { Auth } from '@/framework/auth';
 import { debugPrint } from '@/framework/debug_print';
 import { Framework, raise } from '@/framework/framework_state';
@@ -14,6 +14,7 @@ import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { AppPermissionHandler } from '@/plugins/permissions/app_permission_handler';
 import { AppConfigFileReader } from '@/resources/helpers/utils/app_config_file_reader';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetServiceRestrictionController } from './get_service_restriction_controller';
 import { watchRestrictionOnHomePage } from './home_restriction_watch';
@@ -37,7 +38,7 @@ async function refreshAccount(): Promise<{ versionAcceptable: boolean }> {
   const result = isJsonMap(answer) ? answer.result : undefined;
   if (!isJsonMap(result)) return { versionAcceptable: true };
   const profile = isJsonMap(result.profile) ? result.profile : undefined;
-  await notBuiltYet.handleTraceStatus(isSet(profile?.is_trace_active));
+  await handleTraceStatus(isSet(profile?.is_trace_active));
   await raise(StoreSignedInUserEvent, { auth: User.fromJson(result) });
   const acceptable = result.is_app_version_accaptable;
   if (acceptable !== undefined && typeof acceptable !== 'boolean') throw new TypeError('"is_app_version_accaptable" is not a boolean');
@@ -46,7 +47,7 @@ async function refreshAccount(): Promise<{ versionAcceptable: boolean }> {
 
 async function startWorkers(): Promise<void> {
   try {
-    await notBuiltYet.startWorkers();
+    await AppIsolateService.initialize();
   } catch (error) {
     debugPrint(`[BOOT] kuyruk isolate erken baslatilamadi: ${String(error)}`);
   }
@@ -69,7 +70,7 @@ export async function bootMainPage(): Promise<BootOutcome> {
     if (!(await AppPermissionHandler.allPermissionsGranted())) return replaceStack('/permissions-required');
     const { versionAcceptable } = await refreshAccount();
     if (!versionAcceptable) return replaceStack('/version-update-page');
-    await notBuiltYet.startWorkers();
+    await AppIsolateService.initialize();
     if (config.showOnlyNFCReadPage === true) return replaceStack('/patrol-nfc-only');
     if (Auth.user<User>()?.profile?.isProgrammingModeActive) return replaceStack('/programming-mode-page');
     // Until the home page follows the restriction itself, the boot starts its watch as it opens it.

@@ -1,0 +1,160 @@
+import { AxiosError, type AxiosResponse } from 'axios';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Env } from '@/config/env';
+import { Framework, FrameworkState } from '@/framework/framework_state';
+import { ModelDecoders } from '@/framework/model_decoders';
+import type { JsonMap } from '@/app/models/json';
+import type { DatabaseHandle } from '@/platform/sqlite/database_handle';
+import { DatabaseService, type QueueRow } from '@/resources/helpers/utils/database_service';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
+import { connectMemoryDatabase } from '@/test_support/memory_database';
+import { ExecutionType } from './execution_type';
+import { QueuableModelWorker } from './queuable_model_worker';
+import { QueueableModel } from './queueable_model';
+import { QueueStatus } from './queue_status';
+
+type Outcome = boolean | Error;
+/** What each record's send answers, by its label. */
+const outcomes = new Map<string, Outcome>();
+const sent: string[] = [];
+
+class LabelRecord extends QueueableModel {
+  static readonly typeName = 'LabelRecord';
+  label = '';
+  static fromJson(map: JsonMap): LabelRecord {
+    return Object.assign(new LabelRecord(), { label: String(map.label) });
+  }
+  toJson(): JsonMap {
+    return { label: this.label, process_token: this.processToken };
+  }
+  async onModelCreated(_row: QueueRow): Promise<boolean> {
+    sent.push(this.label);
+    const outcome = outcomes.get(this.label) ?? true;
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }
+}
+
+/** Grouped like an attendance scan: by its shift. */
+class ShiftScan extends QueueableModel {
+  static readonly typeName = 'ShiftScan';
+  label = '';
+  shift = '';
+  static fromJson(map: JsonMap): ShiftScan {
+    return Object.assign(new ShiftScan(), { label: String(map.label), shift: String(map.shift) });
+  }
+  toJson(): JsonMap {
+    return { label: this.label, shift: this.shift, process_token: this.processToken };
+  }
+  onModelCreated(row: QueueRow): Promise<boolean> {
+    return LabelRecord.prototype.onModelCreated.call(this, row);
+  }
+  override get usesFifoGroup(): boolean {
+    return true;
+  }
+  override get fifoGroupKey(): string | null {
+    return this.shift;
+  }
+}
+
+function httpError(status: number): AxiosError {
+  return new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, undefined, undefined, { status, data: {} } as AxiosResponse);
+}
+
+async function push(record: LabelRecord | ShiftScan, executionType: number = ExecutionType.CREATE): Promise<number> {
+  return (await record.pushQueue({ executionType: executionType as 1, userToken: 'tok', userUuid: 'u-1' }))!;
+}
+
+const label = (text: string) => Object.assign(new LabelRecord(), { label: text });
+const scan = (text: string, shift: string) => Object.assign(new ShiftScan(), { label: text, shift });
+
+describe('queue sync turn', () => {
+  let lines: string[];
+  let db: DatabaseHandle;
+
+  beforeEach(async () => {
+    Env.loadText('ENCRYPTION_KEY=sync-test-key-0123456\nSQFLITE_VERSION=1\nAPI_BASE_URL=http://127.0.0.1:9/api');
+    await connectMemoryDatabase();
+    db = await DatabaseService.instance.database;
+    const state = new FrameworkState();
+    state.modelDecoders = new ModelDecoders([LabelRecord, ShiftScan]);
+    Framework.publish(state);
+    outcomes.clear();
+    sent.length = 0;
+    lines = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(String(line)));
+  });
+
+  async function statusOf(id: number): Promise<number | null> {
+    const rows = await db.query('SELECT queue_status FROM queueable_models WHERE id = ?', [id]);
+    return rows.length ? Number(rows[0].queue_status) : null;
+  }
+
+  it('holds back the later scans of a shift whose scan failed, and nothing else', async () => {
+    const a1 = await push(scan('a1', 'A'));
+    const nfc = await push(label('nfc'));
+    const a2 = await push(scan('a2', 'A'));
+    const b1 = await push(scan('b1', 'B'));
+    outcomes.set('a1', false);
+    await QueuableModelWorker.syncPendingModels();
+    expect(sent).toEqual(['a1', 'nfc', 'b1']);
+    expect(await statusOf(a1)).toBe(QueueStatus.PENDING);
+    expect(await statusOf(a2)).toBe(QueueStatus.PENDING);
+    expect(await statusOf(nfc)).toBeNull();
+    expect(await statusOf(b1)).toBeNull();
+    expect(lines).toContain(`[FIFO] Group blocked (ShiftScan::A). Skipping id=${a2}`);
+  });
+
+  it('deletes a row answered with 401 and puts a row back after any other failure', async () => {
+    const unauthorized = await push(label('401'));
+    const failing = await push(label('500'));
+    outcomes.set('401', httpError(401));
+    outcomes.set('500', httpError(500));
+    await QueuableModelWorker.syncPendingModels();
+    expect(await statusOf(unauthorized)).toBeNull();
+    expect(await statusOf(failing)).toBe(QueueStatus.PENDING);
+    expect(lines.find((line) => line.includes('[QUEUE] fail'))).toMatch(/reason=http=500 type=ERR_BAD_RESPONSE/);
+    expect(lines.some((line) => line.startsWith(`[QUEUE] unauthorized_deleted id=${unauthorized}`))).toBe(true);
+  });
+
+  it('leaves a row no decoder knows at status 2 and goes on with the next rows', async () => {
+    const poison = await push(label('poison'));
+    await db.execute("UPDATE queueable_models SET model = 'GoneRecord' WHERE id = ?", [poison]);
+    const broken = await push(label('broken'));
+    await db.execute("UPDATE queueable_models SET object_value = '{not json' WHERE id = ?", [broken]);
+    const fine = await push(label('fine'));
+    await QueuableModelWorker.syncPendingModels();
+    expect(sent).toEqual(['fine']);
+    expect(await statusOf(poison)).toBe(QueueStatus.EXECUTING);
+    expect(await statusOf(broken)).toBe(QueueStatus.EXECUTING);
+    expect(await statusOf(fine)).toBeNull();
+    await QueuableModelWorker.initialCheckForExecutingModels();
+    expect(await statusOf(poison)).toBe(QueueStatus.PENDING);
+  });
+
+  it('claims but never sends a row of another execution type', async () => {
+    const odd = await push(label('odd'), 3);
+    await QueuableModelWorker.syncPendingModels();
+    expect(sent).toEqual([]);
+    expect(await statusOf(odd)).toBe(QueueStatus.EXECUTING);
+  });
+
+  it('refuses a second turn while one runs', async () => {
+    await push(label('slow'));
+    let release!: () => void;
+    outcomes.set('slow', true);
+    vi.spyOn(LabelRecord.prototype, 'onModelCreated').mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(true))));
+    const first = AppIsolateService._sync();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    await AppIsolateService._sync();
+    expect(lines).toContain('SyncModels is still Locked! Not syncing again!');
+    release();
+    await first;
+  });
+
+  it('counts unsent rows without location pings and input-waiting rows', async () => {
+    await push(label('a'));
+    await label('waits').pushQueue({ executionType: 1, queueStatus: QueueStatus.INPUT_WAITING, userToken: 't', userUuid: 'u' });
+    expect(await QueuableModelWorker.countUnsentModels()).toBe(1);
+  });
+});

@@ -1,0 +1,98 @@
+import { isAxiosError } from 'axios';
+import { debugPrint } from '@/framework/debug_print';
+import { ServerRuntime } from '@/app/services/server_runtime';
+import { DatabaseService, type QueueRow } from '@/resources/helpers/utils/database_service';
+import { ExecutionType } from './execution_type';
+import { QueueLog } from './queue_log';
+import type { QueueableModelInterface } from './queueable_model';
+import { QueueStatus } from './queue_status';
+import { rebuildQueuedRecord } from './rebuild_record';
+
+const LOCATION_PING = 'CurrentLocationRecord';
+
+function fifoGroupOf(row: QueueRow, record: QueueableModelInterface): string | null {
+  return record.usesFifoGroup ? `${row.model}::${record.fifoGroupKey ?? ''}` : null;
+}
+
+function apiBaseText(): string {
+  try {
+    return ServerRuntime.apiBase;
+  } catch {
+    return '-';
+  }
+}
+
+async function send(row: QueueRow, record: QueueableModelInterface): Promise<boolean | 'not sent'> {
+  if (row.execution_type === ExecutionType.CREATE) return record.onModelCreated(row);
+  if (row.execution_type === ExecutionType.UPDATE) return record.onModelUpdated(row);
+  return 'not sent';
+}
+
+/** One sync turn of the queue worker: the claimed rows are sent one after another, in id order. */
+export const QueuableModelWorker = {
+  async syncPendingModels(): Promise<void> {
+    const database = DatabaseService.instance;
+    const rows = await database.getPendingQueueableModels();
+    const blocked = new Set<string>();
+    for (const row of rows) {
+      const token = QueueLog.tokenOf(row) ?? '-';
+      let record: QueueableModelInterface;
+      try {
+        record = rebuildQueuedRecord(row);
+      } catch (error) {
+        // One row that cannot be rebuilt never holds back the others; it waits at status 2 for the next worker start.
+        debugPrint(`syncPendingModels Error: ${error instanceof Error ? error.message : String(error)} (id=${row.id}, left aside)`);
+        continue;
+      }
+      const group = fifoGroupOf(row, record);
+      if (group && blocked.has(group)) {
+        debugPrint(`[FIFO] Group blocked (${group}). Skipping id=${row.id}`);
+        await database.setQueueableModelStatus(row);
+        continue;
+      }
+      debugPrint(`[QUEUE] send id=${row.id} model=${row.model} exec=${row.execution_type} token=${token} api=${apiBaseText()}`);
+      try {
+        const outcome = await send(row, record);
+        if (outcome === 'not sent') continue;
+        if (outcome) {
+          if (!(await database.deletePendingQueueableModel(row.id))) debugPrint(`delete model from queue error: row ${row.id}`);
+          debugPrint(`[QUEUE] ok id=${row.id} model=${row.model} token=${token}`);
+        } else {
+          debugPrint(`[QUEUE] fail id=${row.id} model=${row.model} token=${token} reason=result=false`);
+          if (!(await database.setQueueableModelStatus(row))) debugPrint(`reset pending error: row ${row.id}`);
+          if (group) blocked.add(group);
+        }
+      } catch (error) {
+        if (isAxiosError(error) && error.response?.status === 401) {
+          debugPrint(`[QUEUE] unauthorized_deleted id=${row.id} model=${row.model} token=${token}`);
+          await database.deletePendingQueueableModel(row.id);
+        } else {
+          debugPrint(`[QUEUE] fail id=${row.id} model=${row.model} token=${token} reason=${QueueLog.describeError(error)}`);
+          if (!(await database.setQueueableModelStatus(row))) debugPrint(`reset pending error: row ${row.id}`);
+          if (group) blocked.add(group);
+        }
+      }
+    }
+  },
+
+  /** Rows a killed worker left executing become pending again. */
+  async initialCheckForExecutingModels(): Promise<void> {
+    try {
+      const read = await DatabaseService.instance.readAllQueueableModels();
+      if (!read.known) throw read.error;
+      const executing = read.rows.filter((row) => row.queue_status === QueueStatus.EXECUTING).map((row) => row.id);
+      if (executing.length > 0) await DatabaseService.instance.updateQueueableModelsStatus(executing);
+    } catch (error) {
+      debugPrint(`initialCheckForExecutingModels Error: ${String(error)}`);
+    }
+  },
+
+  /** Rows still to send, without input-waiting rows and location pings; null when the queue cannot be read. */
+  async countUnsentModels(): Promise<number | null> {
+    const read = await DatabaseService.instance.readAllQueueableModels();
+    if (!read.known) return null;
+    return read.rows.filter(
+      (row) => (row.queue_status === QueueStatus.PENDING || row.queue_status === QueueStatus.EXECUTING) && row.model !== LOCATION_PING,
+    ).length;
+  },
+};

@@ -1,0 +1,76 @@
+import { debugPrint } from '@/framework/debug_print';
+import type { JsonMap } from '@/app/models/json';
+import { RandomUtil } from '@/resources/helpers/random_util';
+import { DatabaseService, type QueueRow } from '@/resources/helpers/utils/database_service';
+import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
+import type { ExecutionType } from './execution_type';
+import { QueueLog } from './queue_log';
+import { QueueStatus } from './queue_status';
+
+/** What the queue worker requires of a record rebuilt from its row. */
+export interface QueueableModelInterface {
+  toJson(): JsonMap;
+  /** Sends the record; true when the row is done. */
+  onModelCreated(row: QueueRow): Promise<boolean>;
+  /** The deferred step of an update row. */
+  onModelUpdated(row: QueueRow): Promise<boolean>;
+  /** The input step of a row that waits for the guard. */
+  onBuildTask(dbId: number): Promise<void>;
+  readonly usesFifoGroup: boolean;
+  readonly fifoGroupKey: string | null;
+}
+
+export function isQueueableModel(value: unknown): value is QueueableModelInterface {
+  const record = value as Partial<QueueableModelInterface> | null;
+  return typeof record?.toJson === 'function' && typeof record.onModelCreated === 'function' && typeof record.onModelUpdated === 'function';
+}
+
+export function typeNameOf(record: object): string {
+  const name = (record.constructor as { typeName?: unknown }).typeName;
+  if (typeof name !== 'string' || !name) throw new TypeError('A queued record needs a type name');
+  return name;
+}
+
+export interface PushOptions {
+  executionType: ExecutionType;
+  queueStatus?: QueueStatus;
+  userToken?: string | null;
+  userUuid?: string | null;
+}
+
+/** The base of every queued record: its creation time, its process token and the push. */
+export abstract class QueueableModel implements QueueableModelInterface {
+  createdAt: string | null = null;
+  processToken: string | null = null;
+
+  abstract toJson(): JsonMap;
+  abstract onModelCreated(row: QueueRow): Promise<boolean>;
+
+  async onModelUpdated(_row: QueueRow): Promise<boolean> {
+    throw new Error(`${typeNameOf(this)}.onModelUpdated is not implemented`);
+  }
+
+  async onBuildTask(_dbId: number): Promise<void> {}
+
+  get usesFifoGroup(): boolean {
+    return false;
+  }
+
+  get fifoGroupKey(): string | null {
+    return null;
+  }
+
+  /** Writes the record as one queue row; the row id, or null when no row was written. Never throws. */
+  async pushQueue({ executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid }: PushOptions): Promise<number | null> {
+    try {
+      GetBackgroundFetchController.to.updateFetching(true);
+      this.processToken = RandomUtil.getRandomString();
+      const id = await DatabaseService.instance.insertQueueableModel(executionType, this, queueStatus, userToken, userUuid);
+      debugPrint(QueueLog.pushed(id, typeNameOf(this), queueStatus, this.processToken));
+      return id;
+    } catch (error) {
+      debugPrint(`pushModel Error: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+}

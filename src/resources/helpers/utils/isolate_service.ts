@@ -1,0 +1,148 @@
+import { debugPrint } from '@/framework/debug_print';
+import { KeyValueStorage } from '@/framework/key_value_storage';
+import { StorageKey } from '@/config/storage_key';
+import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { isJsonMap, isSet } from '@/app/models/json';
+import { ServerRuntime } from '@/app/services/server_runtime';
+import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
+import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
+import { GetErrorController } from '@/resources/state/get_error_controller';
+import type { MainPortMessage } from '@/workers/worker_messages';
+import { RunOnceGuard } from '../run_once_guard';
+import { LogService } from './log_service';
+
+/** Starts the two workers and answers them; only the page has one (workers cannot start workers here). */
+export interface WorkerLauncher {
+  /** Starts both workers with the main port; resolves once the queue worker is up. */
+  start(mainPort: MessagePort): Promise<Worker[]>;
+}
+
+/** Reads the trace flag from the stored user: the guard's profile "is_trace_active". */
+async function storedTraceFlag(): Promise<boolean> {
+  const text = await KeyValueStorage.readFresh(StorageKey.authUser);
+  if (!text) return false;
+  const user = JSON.parse(text) as unknown;
+  return isJsonMap(user) && isJsonMap(user.profile) && isSet(user.profile.is_trace_active);
+}
+
+/** Starts and kills the workers, carries their messages to the page and applies them there. */
+export class AppIsolateService {
+  private static readonly _startGuard = new RunOnceGuard();
+  private static _workers: Worker[] = [];
+  private static _mainPort: MessagePort | null = null;
+  private static _syncLocked = false;
+  private static _handling: Promise<void> = Promise.resolve();
+  private static _launcher: WorkerLauncher | null = null;
+
+  static useLauncher(launcher: WorkerLauncher): void {
+    AppIsolateService._launcher = launcher;
+  }
+
+  static initialize(): Promise<void> {
+    return AppIsolateService._startGuard.run(() => AppIsolateService._spawnWorkers());
+  }
+
+  static killAll(): void {
+    AppIsolateService._startGuard.reset();
+    for (const worker of AppIsolateService._workers) worker.terminate();
+    AppIsolateService._workers = [];
+    AppIsolateService._mainPort?.close();
+    AppIsolateService._mainPort = null;
+  }
+
+  private static async _spawnWorkers(): Promise<void> {
+    AppIsolateService.killAll();
+    GetBackgroundFetchController.to.updateFetching(true);
+    await QueuableModelWorker.initialCheckForExecutingModels();
+    const main = new MessageChannel();
+    main.port1.onmessage = (event: MessageEvent<MainPortMessage>) => AppIsolateService._receive(event.data);
+    AppIsolateService._mainPort = main.port1;
+
+    if (!AppIsolateService._launcher) throw new Error('this context cannot start workers');
+    AppIsolateService._workers = await AppIsolateService._launcher.start(main.port2);
+    console.log('Isolate running!');
+  }
+
+  /** Messages are handled one after another, in the order they arrive. */
+  private static _receive(message: MainPortMessage): void {
+    AppIsolateService._handling = AppIsolateService._handling
+      .then(() => AppIsolateService.handleMainPortMessage(message))
+      .catch((error: unknown) => console.log(`[QUEUE] worker message dropped: ${String(error)}`));
+  }
+
+  static async handleMainPortMessage(message: MainPortMessage): Promise<void> {
+    if (message === 'computed') {
+      const fetch = GetBackgroundFetchController.to;
+      if (!fetch.isFetching.value) return;
+      await fetch.checkIsFinished();
+      await fetch.checkIsInputWaiting();
+      return;
+    }
+    if (!isJsonMap(message) || typeof message.type !== 'string') return;
+    const data = message.data ?? {};
+    if (!isJsonMap(data)) throw new TypeError(`the data of a "${message.type}" message is not a map`);
+    if (message.type === 'error') {
+      GetErrorController.to.addError(String(data.errorCode ?? ''), typeof data.customMessage === 'string' ? data.customMessage : undefined);
+    } else if (message.type === 'attendance_active_sync') {
+      debugPrint('[ATT_ACTIVE] main isolate: queue scan handoff');
+      await notBuiltYet.applyAttendanceVerdict(data);
+    } else {
+      console.log(`Unknown message type: ${message.type}`);
+    }
+  }
+
+  // The queue worker's side.
+
+  static useMainPort(port: MessagePort | null): void {
+    AppIsolateService._mainPort = port;
+  }
+
+  static sendToMainIsolate(type: string, data: Record<string, unknown>): void {
+    const port = AppIsolateService._mainPort;
+    if (!port) {
+      console.log(`Main isolate SendPort not set. Cannot send message: type=${type}`);
+      return;
+    }
+    try {
+      port.postMessage({ type, data });
+      console.log(`Message sent to main isolate: type=${type}`);
+    } catch (error) {
+      console.log(`Error sending message to main isolate: ${String(error)}`);
+    }
+  }
+
+  static sendErrorToMainIsolate(errorCode: string): void {
+    AppIsolateService.sendToMainIsolate('error', { errorCode, customMessage: null });
+  }
+
+  static requestAttendanceActiveSyncOnMain(localAction: string | null, matched: boolean, shiftUuid: string | null, predictedShiftUuid?: string | null): void {
+    const data: Record<string, unknown> = { matched };
+    if (shiftUuid) data.shift_uuid = shiftUuid;
+    if (localAction) data.local_action = localAction;
+    if (predictedShiftUuid) data.predicted_shift_uuid = predictedShiftUuid;
+    AppIsolateService.sendToMainIsolate('attendance_active_sync', data);
+  }
+
+  /** One turn of the queue worker; a turn that meets the previous one still running does nothing. */
+  static async _sync(): Promise<void> {
+    if (AppIsolateService._syncLocked) {
+      console.log('SyncModels is still Locked! Not syncing again!');
+      return;
+    }
+    AppIsolateService._syncLocked = true;
+    try {
+      try {
+        LogService.instance.isTraceActive = await storedTraceFlag();
+      } catch (error) {
+        console.log(`[QUEUE] trace status read failed: ${String(error)}`);
+      }
+      await ServerRuntime.restore();
+      await QueuableModelWorker.syncPendingModels();
+      AppIsolateService._mainPort?.postMessage('computed' satisfies MainPortMessage);
+    } catch (error) {
+      debugPrint(`[QUEUE] sync turn failed: ${String(error)}`);
+    } finally {
+      AppIsolateService._syncLocked = false;
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Env } from '@/config/env';
+import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { Framework, FrameworkState } from '@/framework/framework_state';
+import { ModelDecoders } from '@/framework/model_decoders';
+import { PatrolRecord } from '@/app/models/patrol_record';
+import type { DatabaseHandle } from '@/platform/sqlite/database_handle';
+import { QueueStatus } from '@/plugins/queueable_model/queue_status';
+import { DatabaseService } from '@/resources/helpers/utils/database_service';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
+import { connectMemoryDatabase } from '@/test_support/memory_database';
+import { GetBackgroundFetchController } from './get_background_fetch_controller';
+import { GetErrorController } from './get_error_controller';
+
+async function push(status: number): Promise<number> {
+  return (await new PatrolRecord().pushQueue({ executionType: 1, queueStatus: status as QueueStatus, userToken: 't', userUuid: 'u' }))!;
+}
+
+describe('background-fetch state', () => {
+  let db: DatabaseHandle;
+  let fetch: GetBackgroundFetchController;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Env.loadText('ENCRYPTION_KEY=fetch-test-key-0123456\nSQFLITE_VERSION=1');
+    await connectMemoryDatabase();
+    db = await DatabaseService.instance.database;
+    const state = new FrameworkState();
+    state.modelDecoders = new ModelDecoders([PatrolRecord]);
+    Framework.publish(state);
+    fetch = GetBackgroundFetchController.to;
+  });
+
+  it('offers the oldest input-waiting row once, and leaves the task for a row no decoder knows', async () => {
+    const older = await push(QueueStatus.INPUT_WAITING);
+    await push(QueueStatus.INPUT_WAITING);
+    const seen: unknown[] = [];
+    const update = vi.spyOn(fetch, 'updateInputTask').mockImplementation((task) => {
+      seen.push(task?.db_id);
+      fetch.inputTask.value = task;
+    });
+    await fetch.checkIsInputWaiting();
+    await fetch.checkIsInputWaiting();
+    expect(seen).toEqual([older]);
+    expect(fetch.inputTask.value?.model).toBeInstanceOf(PatrolRecord);
+    update.mockRestore();
+    await db.execute("UPDATE queueable_models SET model = 'Gone' WHERE id = ?", [older]);
+    fetch.updateInputTask(null);
+    await fetch.checkIsInputWaiting();
+    expect(fetch.inputTask.value).toBeNull();
+  });
+
+  it('turns the busy flag off when only executing rows are left, and reloads the reported count', async () => {
+    const reported = vi.spyOn(notBuiltYet, 'loadReportedCount');
+    const id = await push(QueueStatus.PENDING);
+    await db.execute('UPDATE queueable_models SET queue_status = 2 WHERE id = ?', [id]);
+    fetch.updateFetching(true);
+    await fetch.checkIsFinished();
+    expect(fetch.isFetching.value).toBe(false);
+    expect(reported).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the busy flag when the queue cannot be read', async () => {
+    fetch.updateFetching(true);
+    vi.spyOn(DatabaseService.instance, 'readAllQueueableModels').mockResolvedValue({ known: false, error: new Error('I/O') });
+    await fetch.checkIsFinished();
+    expect(fetch.isFetching.value).toBe(true);
+  });
+
+  it('releases the input task only when the test says so', async () => {
+    await push(QueueStatus.INPUT_WAITING);
+    await fetch.checkIsInputWaiting();
+    fetch.releaseInputTaskIf(() => false);
+    expect(fetch.inputTask.value).not.toBeNull();
+    fetch.releaseInputTaskIf((record) => record instanceof PatrolRecord);
+    expect(fetch.inputTask.value).toBeNull();
+  });
+});
+
+describe('worker messages on the page', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+
+  it('ignores "computed" while the busy flag is off', async () => {
+    const fetch = GetBackgroundFetchController.to;
+    const finished = vi.spyOn(fetch, 'checkIsFinished');
+    fetch.updateFetching(false);
+    await AppIsolateService.handleMainPortMessage('computed');
+    expect(finished).not.toHaveBeenCalled();
+  });
+
+  it('adds a reported error without a custom message', async () => {
+    await AppIsolateService.handleMainPortMessage({ type: 'error', data: { errorCode: 'CHECKPOINT_NOT_FOUND', customMessage: null } });
+    expect(GetErrorController.to.errors.map((error) => [error.errorCode, error.message])).toEqual([['CHECKPOINT_NOT_FOUND', 'Okutulan nokta sistemde bulunamadı.']]);
+  });
+
+  it('prints an unknown type and refuses data that is not a map', async () => {
+    await AppIsolateService.handleMainPortMessage({ type: 'surprise' });
+    expect(console.log).toHaveBeenCalledWith('Unknown message type: surprise');
+    await expect(AppIsolateService.handleMainPortMessage({ type: 'error', data: 'oops' })).rejects.toThrow(TypeError);
+    expect(GetErrorController.to.errors).toHaveLength(0);
+  });
+});
