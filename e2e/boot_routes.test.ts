@@ -56,3 +56,21 @@ test('with the servers down the stored user reaches the home page, unless a rest
   // The ping that would have lifted it reached no server.
   expect((await fakeServers[2].requests('/api/guard/auth/ping')).length).toBeGreaterThan(0);
 });
+
+test('an account answer of the wrong shape stops the boot on its failure view, which can retry or sign out', async ({ page, snap }) => {
+  await signInByForm(page);
+  await fakeServers[2].addRules({ path: '/api/guard/auth/me', status: 200, body: { result: { uuid: 'u-1', is_app_version_accaptable: 'evet' } } });
+  await page.reload();
+  await expect(page.locator('[data-main-retry]')).toBeVisible();
+  await expect(route(page, '/main-page')).toContainText('Oturum hazırlanamadı.');
+  await snap('main-page-boot-failed');
+
+  await fakeServers[2].reset();
+  await page.locator('[data-main-retry] button').click();
+  await expect(route(page, '/home-page')).toBeVisible();
+
+  await fakeServers[2].addRules({ path: '/api/guard/auth/me', status: 200, body: { result: { uuid: 'u-1', is_app_version_accaptable: 'evet' } } });
+  await page.reload();
+  await page.locator('[data-main-sign-out] button').click();
+  await expect(page.locator('[data-login-body="form"]')).toBeVisible();
+});
