@@ -14,6 +14,8 @@ import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { LogService, logPrint } from '@/resources/helpers/utils/log_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
+import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+import { UserApiService } from '@/app/networking/user_api_service';
 import type { ProbeCommand } from '@/workers/developer_probe.worker';
 
 class DeveloperProbeRecord {
@@ -52,6 +54,8 @@ export function exposeDeveloperHooks(): void {
       auth: Auth,
       decoders: Framework.state.modelDecoders,
       errors: GetErrorController.to,
+      restriction: () => GetServiceRestrictionController.to,
+      userApi: () => Framework.state.apiServices.get(UserApiService),
       database: {
         service: () => DatabaseService.instance,
         push: (json: unknown, status: number, token: string | null, uuid: string | null) =>
