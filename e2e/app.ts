@@ -4,9 +4,12 @@ import type { Page } from '@playwright/test';
 export interface GuardAppHooks {
   storage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined> };
   navigation: { to(name: string, options?: object): Promise<boolean>; stack: readonly string[] };
-  auth: { isSignedIn: boolean };
+  auth: { isSignedIn: boolean; user(): { email?: string; uuid?: string } | null };
   decoders: { findByName(name: string): { decode(json: unknown): { toJson(): Record<string, unknown> } } | undefined };
-  secureStorage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined> };
+  secureStorage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined>; delete(key: string): Promise<void> };
+  restriction(): { restricted: { value: boolean } };
+  events: QueueHooks['events'];
+  userApi(): { getMe(body: object): Promise<unknown>; ping(): Promise<unknown> };
   database: {
     service(): {
       getAllQueueableModels(): Promise<QueueRowSeen[]>;

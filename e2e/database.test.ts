@@ -126,7 +126,10 @@ test('a second tab says the app is open in another tab and writes nothing', asyn
 });
 
 test('while tracing, log lines reach the files of the page and of a worker', async ({ page }) => {
+  // The login page's boot logs as well: its last line comes before the trace is turned on.
+  const loginBootDone = page.waitForEvent('console', (message) => message.text().startsWith('[AUTO-LOGIN] Config file:'));
   await openApp(page);
+  await loginBootDone;
   const pagePath = await page.evaluate(async () => {
     const log = window.__guardApp.logs.service();
     log.isTraceActive = true;

@@ -8,7 +8,12 @@ import { fakeServers } from './fake_server';
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 const SCREENSHOT_DIR = join(process.cwd(), 'e2e', 'screenshots');
 
+/** What a phone that passed the permission check has granted; `context.clearPermissions()` takes it back. */
+export const APP_PERMISSIONS = ['geolocation', 'notifications', 'camera'];
+
 interface Fixtures {
+  /** Extra Chromium switches for the tests of one file (`test.use`). */
+  chromiumArgs: string[];
   context: BrowserContext;
   page: Page;
   snap: (name: string) => Promise<void>;
@@ -19,13 +24,15 @@ interface Fixtures {
  * file system slow and noisy.
  */
 export const test = base.extend<Fixtures>({
-  context: async ({ baseURL }, use) => {
+  chromiumArgs: [[], { option: true }],
+  context: async ({ baseURL, chromiumArgs }, use) => {
     const profile = mkdtempSync(join(tmpdir(), 'guard-e2e-'));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...chromiumArgs],
       headless: true,
       viewport: PHONE_VIEWPORT,
+      permissions: APP_PERMISSIONS,
       baseURL,
     });
     await Promise.all(fakeServers.map((server) => server.reset()));

@@ -5,7 +5,6 @@ import { expect, test } from './fixtures';
 
 interface ShellHooks {
   shell: { counts: { reportedCount: { value: number }; missingRecordsBadgeCount: { value: number } } };
-  api: { ping(): Promise<unknown> };
 }
 
 declare const window: Window & { __guardApp: GuardAppHooks & QueueHooks & ShellHooks };
@@ -64,7 +63,7 @@ test('a server clock 121 s behind opens the wrong-clock page; 120 s ahead does n
   const ping = async (offsetSeconds: number) => {
     const serverTime = String(Math.floor(Date.now() / 1000) + offsetSeconds);
     await server.addRules({ path: '/api/guard/auth/ping', headers: { 'x-server-time': serverTime }, times: 1 });
-    await page.evaluate(() => window.__guardApp.api.ping());
+    await page.evaluate(() => window.__guardApp.userApi().ping());
   };
   await ping(120);
   await page.waitForTimeout(500);

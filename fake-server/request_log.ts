@@ -15,6 +15,8 @@ export interface LoggedRequest {
   fields?: Record<string, string[]>;
   files?: LoggedFile[];
   text?: string;
+  /** Set when the client went away before the answer. */
+  aborted?: boolean;
 }
 
 /** Reads what a test may want to assert on, without consuming the handler's body. */

@@ -58,9 +58,12 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
 
   app.use('/api/*', async (c, next) => {
     if (c.req.method === 'OPTIONS') return next();
-    requests.push(await describeRequest(c.req.raw));
+    const entry = await describeRequest(c.req.raw);
+    requests.push(entry);
     const matching = takeMatchingRules(rules, c.req.method, c.req.path);
     for (const rule of matching) if (rule.delayMs) await sleep(rule.delayMs);
+    // A client that gave up while the answer was held back (a cancelled request).
+    if (c.req.raw.signal.aborted) entry.aborted = true;
     const headers = Object.assign({}, ...matching.map((rule) => rule.headers ?? {})) as Record<string, string>;
     if (matching.some((rule) => rule.drop)) {
       const incoming = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined;

@@ -15,6 +15,7 @@ import { LogService, logPrint } from '@/resources/helpers/utils/log_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetMainController } from '@/resources/state/get_main_controller';
+import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { notBuiltYet } from './not_built_yet';
 import type { ProbeCommand } from '@/workers/developer_probe.worker';
@@ -55,6 +56,8 @@ export function exposeDeveloperHooks(): void {
       auth: Auth,
       decoders: Framework.state.modelDecoders,
       errors: GetErrorController.to,
+      restriction: () => GetServiceRestrictionController.to,
+      userApi: () => Framework.state.apiServices.get(UserApiService),
       database: {
         service: () => DatabaseService.instance,
         push: (json: unknown, status: number, token: string | null, uuid: string | null) =>
@@ -69,7 +72,6 @@ export function exposeDeveloperHooks(): void {
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
       shell: { main: GetMainController.to, counts: notBuiltYet.backgroundRefreshCounts },
-      api: { ping: () => Framework.state.apiServices.get(UserApiService).ping() },
       logs: {
         service: () => LogService.instance,
         logPrint,

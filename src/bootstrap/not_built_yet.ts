@@ -18,8 +18,6 @@ export const notBuiltYet = {
   clearTorchPreference: async (): Promise<void> => {},
   clearOpenForms: (): void => {},
   clearNfcTrigger: (): void => {},
-  // main page boot
-  allPermissionsGranted: async (): Promise<boolean> => true,
   // attendance
   applyAttendanceVerdict: async (_data: Record<string, unknown>): Promise<void> => {},
   // shared lists

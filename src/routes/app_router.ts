@@ -8,17 +8,17 @@ const notBuiltYet = (name: string): PageLoader => async () => placeholderPage(na
 
 /** Every page opened by name, in registration order. */
 export const appRouter: readonly RouteEntry[] = [
-  { name: '/login-page', page: notBuiltYet('/login-page'), guards: [], initial: true },
+  { name: '/login-page', page: () => import('@/resources/pages/LoginPage.vue'), guards: [], initial: true },
   { name: '/main-page', page: () => import('@/resources/pages/MainPage.vue'), guards: signedIn, authenticated: true },
-  { name: '/permissions-required', page: notBuiltYet('/permissions-required'), guards: [] },
-  { name: '/time-error', page: notBuiltYet('/time-error'), guards: signedIn },
+  { name: '/permissions-required', page: () => import('@/resources/pages/PermissionsRequiredPage.vue'), guards: [] },
+  { name: '/time-error', page: () => import('@/resources/pages/TimeErrorPage.vue'), guards: signedIn },
   { name: '/home-page', page: () => import('@/resources/pages/HomePage.vue'), guards: signedIn },
-  { name: '/register-page', page: notBuiltYet('/register-page'), guards: [] },
+  { name: '/register-page', page: () => import('@/resources/pages/RegisterPage.vue'), guards: [] },
   { name: '/task-page', page: notBuiltYet('/task-page'), guards: signedIn },
   { name: '/qr-reader-page', page: notBuiltYet('/qr-reader-page'), guards: signedIn },
   { name: '/settings-page', page: () => import('@/resources/pages/SettingsPage.vue'), guards: signedIn },
   { name: '/version-update-page', page: notBuiltYet('/version-update-page'), guards: signedIn },
-  { name: '/service-restricted-page', page: notBuiltYet('/service-restricted-page'), guards: signedIn },
+  { name: '/service-restricted-page', page: () => import('@/resources/pages/ServiceRestrictedPage.vue'), guards: signedIn },
   { name: '/history-page', page: notBuiltYet('/history-page'), guards: signedIn },
   { name: '/task-detail-page', page: notBuiltYet('/task-detail-page'), guards: signedIn },
   { name: '/attendance-page', page: notBuiltYet('/attendance-page'), guards: signedIn },

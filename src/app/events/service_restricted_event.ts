@@ -1,12 +1,13 @@
-import { AppEvent, type EventArgs, type Listener } from '@/framework/events';
-import { listenerNotBuilt } from './listener_not_built';
+import { AppEvent, type Listener } from '@/framework/events';
+import { navigation } from '@/framework/routing/navigation';
+import { NavigationType } from '@/framework/routing/navigation_type';
 
 /** Raised without arguments. */
 export type ServiceRestrictedEventArgs = Record<string, never>;
 
 export class DefaultListener implements Listener {
-  handle(args?: EventArgs): void {
-    listenerNotBuilt('ServiceRestrictedEvent', args);
+  handle(): void {
+    void navigation.to('/service-restricted-page', { type: NavigationType.pushAndForgetAll });
   }
 }
 

@@ -3,18 +3,19 @@ import { eventTable } from '@/config/events';
 import { Env } from '@/config/env';
 import { registerApiServices } from '@/config/api_services';
 import { modelDecoders } from '@/config/model_decoders';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { Auth } from '@/framework/auth';
 import { EventTable } from '@/framework/events';
 import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
 import { navigation } from '@/framework/routing/navigation';
 import type { MemoryKeyValueStore } from '@/platform/key_value_store';
+import { PermissionStatus, PlatformPermissions } from '@/platform/permissions';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { LogoutEvent } from '@/app/events/logout_event';
 import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { installFakeOpfs } from '@/test_support/fake_opfs';
+import { FakePermissions } from '@/test_support/fake_permissions';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { LogService } from '@/resources/helpers/utils/log_service';
@@ -72,7 +73,7 @@ describe('main page boot', () => {
     ],
     [
       'the permissions page while one is missing',
-      () => void vi.spyOn(notBuiltYet, 'allPermissionsGranted').mockResolvedValue(false),
+      () => PlatformPermissions.use(new FakePermissions(PermissionStatus.permanentlyDenied)),
       '/permissions-required',
     ],
   ];

@@ -2,7 +2,6 @@ import { StorageKey } from '@/config/storage_key';
 import { AppInfo } from '@/config/app_info';
 import { Env } from '@/config/env';
 import { handleTraceStatus } from '@/bootstrap/handle_trace_status';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { Auth } from '@/framework/auth';
 import { debugPrint } from '@/framework/debug_print';
 import { Framework, raise } from '@/framework/framework_state';
@@ -13,6 +12,7 @@ import { StoreSignedInUserEvent } from '@/app/events/store_signed_in_user_event'
 import { isJsonMap, isSet } from '@/app/models/json';
 import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
+import { AppPermissionHandler } from '@/plugins/permissions/app_permission_handler';
 import { AppConfigFileReader } from '@/resources/helpers/utils/app_config_file_reader';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
@@ -66,7 +66,7 @@ export async function bootMainPage(): Promise<BootOutcome> {
       return { signedOut: true };
     }
     await startWorkers();
-    if (!(await notBuiltYet.allPermissionsGranted())) return replaceStack('/permissions-required');
+    if (!(await AppPermissionHandler.allPermissionsGranted())) return replaceStack('/permissions-required');
     const { versionAcceptable } = await refreshAccount();
     if (!versionAcceptable) return replaceStack('/version-update-page');
     await AppIsolateService.initialize();
