@@ -96,21 +96,23 @@ test('a guard without the attendance module sees no attendance tab', async ({ pa
   await expect(tab(page, 'Puantaj')).toHaveCount(0);
 });
 
-test.describe('with the location service unusable', () => {
-  test.use({ permissions: [] });
-
-  test('choosing a reader asks for the location setting first, then opens the reader', async ({ page, context, snap }) => {
-    await context.clearPermissions();
-    await openApp(page);
-    await signInAs(page, server.port);
-    await expect(home(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Kayıt ekle' }).click();
-    await page.getByRole('menu', { name: 'Kayıt türü' }).getByRole('button', { name: 'NFC Oku' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Konum ayarı' });
-    await expect(dialog).toContainText('Cihazınızdaki konum ayarını aktif ediniz');
-    await snap('home-location-dialog');
-    await expect(page.locator('[data-route="/nfc-reading"]')).toHaveCount(0);
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('[data-route="/nfc-reading"]')).toBeVisible();
+test('with the location service unusable, choosing a reader asks for the location setting first, then opens the reader', async ({ page, snap }) => {
+  await openApp(page);
+  await signInAs(page, server.port);
+  await expect(home(page)).toBeVisible();
+  // The guard blocks the site's location after the boot's permission check.
+  await page.evaluate(() => {
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) =>
+      descriptor.name === 'geolocation' ? Promise.resolve({ state: 'denied', name: 'geolocation', onchange: null } as unknown as PermissionStatus) : query(descriptor);
   });
+  await page.getByRole('button', { name: 'Kayıt ekle' }).click();
+  await page.getByRole('menu', { name: 'Kayıt türü' }).getByRole('button', { name: 'NFC Oku' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Konum ayarı' });
+  await expect(dialog).toContainText('Cihazınızdaki konum ayarını aktif ediniz');
+  await page.waitForTimeout(300);
+  await snap('home-location-dialog');
+  await expect(page.locator('[data-route="/nfc-reading"]')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('[data-route="/nfc-reading"]')).toBeVisible();
 });

@@ -10,7 +10,7 @@ import LocationSettingsDialog from './LocationSettingsDialog.vue';
 export async function checkLocationPermission(context: PageContext, proceed: () => unknown): Promise<void> {
   try {
     const answer = await AppLocationServise._servise.checkServiceEnabled();
-    if (answer.error !== null && context.mounted) await (await presentDialog(LocationSettingsDialog)).closed;
+    if (answer.error !== null && context.mounted) await (await presentDialog(LocationSettingsDialog, { context })).closed;
   } catch (error) {
     console.log(`[LOCATION] location check failed: ${String(error)}`);
   }
