@@ -14,8 +14,10 @@ import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { LogService, logPrint } from '@/resources/helpers/utils/log_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
+import { GetMainController } from '@/resources/state/get_main_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { UserApiService } from '@/app/networking/user_api_service';
+import { notBuiltYet } from './not_built_yet';
 import type { ProbeCommand } from '@/workers/developer_probe.worker';
 
 class DeveloperProbeRecord {
@@ -69,6 +71,7 @@ export function exposeDeveloperHooks(): void {
       },
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
+      shell: { main: GetMainController.to, counts: notBuiltYet.backgroundRefreshCounts },
       logs: {
         service: () => LogService.instance,
         logPrint,

@@ -1,3 +1,5 @@
+import { type Component, shallowRef } from 'vue';
+
 /**
  * Interfaces of subsystems that are not part of the app yet. Each call keeps its place in the
  * order its caller specifies and does nothing until its subsystem replaces it here.
@@ -21,4 +23,20 @@ export const notBuiltYet = {
   // shared lists
   loadReportedCount: (): void => {},
   clearBackgroundRefreshLists: (): void => {},
+  loadInitialData: (_loadForms: boolean): void => {},
+  loadVirtualCheckpoints: (_latitude: number, _longitude: number): void => {},
+  /** The badge counts of the history and attendance tabs. */
+  backgroundRefreshCounts: { reportedCount: shallowRef(0), missingRecordsBadgeCount: shallowRef(0) },
+  deleteAllStoredMedia: async (): Promise<void> => {},
+  /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
+  attendanceTabBounceTick: shallowRef(0),
+  // home page
+  syncProjectPresenceFromAuth: (): void => {},
+  startProjectPresenceChecks: (_owner: object): void => {},
+  stopProjectPresenceChecks: (_owner: object): void => {},
+  handleAppLaunchNotification: (): void => {},
+  /** Views drawn in the shell: the project title of the app bar, the running shift timers, the elapsed time of a patrol. */
+  ProjectHeaderTitle: null as Component | null,
+  ActiveShiftsTimerStrip: null as Component | null,
+  ElapsedTime: null as Component | null,
 };

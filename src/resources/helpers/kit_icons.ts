@@ -14,3 +14,14 @@ export const wifiOff = svg(
     "<path d='M204 330a82 82 0 0 1 80-18'/><path d='M96 80l320 352'/></g>" +
     "<circle cx='256' cy='404' r='30' fill='currentColor'/>",
 );
+
+const stroked = (body: string) => svg(`<g fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='36'>${body}</g>`);
+
+/** A clock face drawn as an open arrow turning back: the past. */
+export const historyOutline = stroked("<path d='M96 256a176 176 0 1 1 52 125'/><path d='M48 208l48 56 48-56'/><path d='M272 164v100l68 40'/>");
+
+/** A tag outline with the letter of near-field reading. */
+export const nfcOutline = stroked("<rect x='72' y='72' width='368' height='368' rx='56'/><path d='M192 336V176l128 160V176'/>");
+
+/** Three staggered lines: everything cleared. */
+export const clearAllOutline = stroked("<path d='M176 160h256'/><path d='M128 256h256'/><path d='M80 352h256'/>");

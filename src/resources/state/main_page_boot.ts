@@ -17,7 +17,6 @@ import { AppConfigFileReader } from '@/resources/helpers/utils/app_config_file_r
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetServiceRestrictionController } from './get_service_restriction_controller';
-import { watchRestrictionOnHomePage } from './home_restriction_watch';
 import { ServiceRestrictionSignal } from './service_restriction_signal';
 
 /** Where the boot ended: a route it opened, a sign-out, or a failure the page offers to retry. */
@@ -73,8 +72,6 @@ export async function bootMainPage(): Promise<BootOutcome> {
     await AppIsolateService.initialize();
     if (config.showOnlyNFCReadPage === true) return replaceStack('/patrol-nfc-only');
     if (Auth.user<User>()?.profile?.isProgrammingModeActive) return replaceStack('/programming-mode-page');
-    // Until the home page follows the restriction itself, the boot starts its watch as it opens it.
-    watchRestrictionOnHomePage();
     return replaceStack('/home-page');
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

@@ -1,0 +1,182 @@
+import type { VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { Auth } from '@/framework/auth';
+import { EventTable } from '@/framework/events';
+import type { FrameworkState } from '@/framework/framework_state';
+import { navigation } from '@/framework/routing/navigation';
+import { RouteTable } from '@/framework/routing/route_entry';
+import { ServiceRestrictedEvent } from '@/app/events/service_restricted_event';
+import { LocationError, LocationServiceResponse } from '@/app/models/location_service_response';
+import { User } from '@/app/models/user';
+import type { QueueableModelInterface } from '@/plugins/queueable_model/queueable_model';
+import { AppLocationServise } from '@/resources/helpers/utils/app_location_service';
+import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
+import { GetErrorController } from '@/resources/state/get_error_controller';
+import { GetMainController } from '@/resources/state/get_main_controller';
+import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+import { GetNfcTriggerController } from '@/resources/state/nfc_trigger_stand_in';
+import { TabIconData } from '@/resources/views/tab_icon_data';
+import { appRouter } from '@/routes/app_router';
+import { mountKitRoot, publishKitFramework } from '@/test_support/kit_root';
+import HomePage from './HomePage.vue';
+import { forgetHomeTabPagesForTests } from './home_tab_pages';
+
+let root: VueWrapper | null = null;
+let state: FrameworkState;
+let position: LocationServiceResponse;
+let lines: string[];
+
+const waiting = () => {
+  const onBuildTask = vi.fn(async () => {});
+  return { model: { processToken: 'Ab12Cd34', onBuildTask } as unknown as QueueableModelInterface, onBuildTask };
+};
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const tabBars = () => document.querySelectorAll('[data-testid="tab-bar"]');
+
+async function mountHome(): Promise<void> {
+  root = mountKitRoot(HomePage);
+  await vi.waitFor(() => expect(tabBars()).toHaveLength(1));
+}
+
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  state = publishKitFramework();
+  state.routes = new RouteTable(appRouter);
+  state.events = new EventTable([ServiceRestrictedEvent]);
+  forgetHomeTabPagesForTests();
+  Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: 1, has_attendance_module: true }));
+  position = new LocationServiceResponse(null, 10, 41.0082, 28.9784, 8);
+  AppLocationServise.use({ getBestPosition: async () => position, checkServiceEnabled: async () => new LocationServiceResponse(null, 0, 0, 0) });
+  vi.spyOn(navigation, 'to').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  root?.unmount();
+  root = null;
+  document.body.replaceChildren();
+  Auth.setInMemory(null);
+  vi.useRealTimers();
+});
+
+describe('home page start', () => {
+  it('asks for the first loads with the forms flag and the virtual checkpoints around the fix', async () => {
+    const forms = vi.spyOn(notBuiltYet, 'loadInitialData');
+    const virtual = vi.spyOn(notBuiltYet, 'loadVirtualCheckpoints');
+    await mountHome();
+    await settle();
+    expect(forms).toHaveBeenCalledWith(true);
+    expect(virtual).toHaveBeenCalledWith(41.0082, 28.9784);
+  });
+
+  it('without a position fix asks for no virtual checkpoints at all', async () => {
+    position = LocationServiceResponse.failure(LocationError.permissionDenied);
+    const virtual = vi.spyOn(notBuiltYet, 'loadVirtualCheckpoints');
+    await mountHome();
+    await settle();
+    expect(virtual).not.toHaveBeenCalled();
+  });
+
+  it('with a tag in the NFC trigger opens the reading page, skips the first loads and holds input tasks back until the trigger is taken', async () => {
+    const trigger = GetNfcTriggerController.to;
+    trigger.nfcContent.value = '[4, 1, 2, 3]';
+    const forms = vi.spyOn(notBuiltYet, 'loadInitialData');
+    const first = waiting();
+    GetBackgroundFetchController.to.updateInputTask({ db_id: 4, model: first.model });
+    await mountHome();
+    await settle();
+    expect(navigation.to).toHaveBeenCalledWith('/nfc-reading');
+    expect(forms).not.toHaveBeenCalled();
+    // The hand-off made at start is not held back by the trigger.
+    expect(first.onBuildTask).toHaveBeenCalledTimes(1);
+
+    const later = waiting();
+    GetBackgroundFetchController.to.updateInputTask({ db_id: 5, model: later.model });
+    await settle();
+    expect(later.onBuildTask).not.toHaveBeenCalled();
+    expect(lines).toContain('NFC Trigger Content Found in FormListener HomePage: [4, 1, 2, 3]');
+
+    trigger.nfcContent.value = null;
+    await settle();
+    expect(later.onBuildTask).toHaveBeenCalledWith(5);
+  });
+});
+
+describe('home page watchers', () => {
+  it('raises the restriction event once, however often the flag turns true', async () => {
+    const raise = vi.spyOn(state.events, 'raise').mockResolvedValue();
+    await mountHome();
+    const restriction = GetServiceRestrictionController.to;
+    restriction.restricted.value = true;
+    await nextTick();
+    restriction.restricted.value = false;
+    await nextTick();
+    restriction.restricted.value = true;
+    await nextTick();
+    expect(raise).toHaveBeenCalledTimes(1);
+    expect(raise).toHaveBeenCalledWith(ServiceRestrictedEvent, undefined);
+  });
+
+  it('opens the error dialog when an error is added', async () => {
+    await mountHome();
+    const errors = GetErrorController.to;
+    const show = vi.spyOn(errors, 'showErrorDialog');
+    errors.addError('CHECKPOINT_NOT_FOUND');
+    await nextTick();
+    expect(show).toHaveBeenCalled();
+    expect(lines).toContain('Errors list changed, length: 1');
+  });
+});
+
+describe('home page tabs', () => {
+  it('a home page opened over an older one takes the tab body and the bar', async () => {
+    const second = ref(false);
+    const Two = defineComponent({ setup: () => () => [h(HomePage, { key: 'a' }), second.value ? h(HomePage, { key: 'b' }) : null] });
+    root = mountKitRoot(Two);
+    await vi.waitFor(() => expect(tabBars()).toHaveLength(1));
+    const [older] = document.querySelectorAll('[data-route="/home-page"]');
+    second.value = true;
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-route="/home-page"]')).toHaveLength(2));
+    await settle();
+    const newer = document.querySelectorAll('[data-route="/home-page"]')[1];
+    expect(tabBars()).toHaveLength(1);
+    expect(newer.querySelector('[data-testid="tab-bar"]')).not.toBeNull();
+    expect(older.querySelector('[data-route="/task-page"]')).toBeNull();
+  });
+
+  it('setting the tab index to 3 selects the settings tab and shows the settings page', async () => {
+    await mountHome();
+    GetMainController.to.tabIndex.value = 3;
+    await vi.waitFor(() => expect(document.querySelector('[data-route="/settings-page"]')).not.toBeNull());
+    expect(TabIconData.tabIconsList.map((tab) => tab.isSelected)).toEqual([false, false, false, true]);
+  });
+
+  it('a tap on another tab changes the page once its animation has run; a tap on the selected tab does nothing', async () => {
+    await mountHome();
+    const main = GetMainController.to;
+    const before = main.currentTabBody.value;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    document.querySelector<HTMLButtonElement>('[data-tab-index="0"]')!.click();
+    vi.advanceTimersByTime(1_000);
+    expect(main.currentTabBody.value).toBe(before);
+    document.querySelector<HTMLButtonElement>('[data-tab-index="1"]')!.click();
+    vi.advanceTimersByTime(399);
+    expect(main.currentTabBody.value).toBe(before);
+    vi.advanceTimersByTime(1);
+    expect(main.currentTabBody.value).not.toBe(before);
+    expect(TabIconData.tabIconsList[1].isSelected).toBe(true);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(document.querySelector('[data-route="/history-page"]')).not.toBeNull());
+  });
+
+  it('shows no attendance tab to a guard without the module', async () => {
+    Auth.setInMemory(User.fromJson({ uuid: 'u-2' }));
+    await mountHome();
+    expect(document.querySelector('[data-tab-index="2"]')).toBeNull();
+    expect(document.querySelector('[data-tab-index="3"]')).not.toBeNull();
+  });
+});
