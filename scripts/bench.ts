@@ -149,7 +149,14 @@ await build({ logLevel: 'error' });
 const [fakeServer] = await startFakeServers(fakePort, 1);
 const server = await preview({ logLevel: 'error', preview: { port, host: '127.0.0.1', strictPort: true } });
 const profile = mkdtempSync(join(tmpdir(), 'guard-bench-'));
-const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
+  headless: true,
+  // The boot holds the guard on the permissions page without them.
+  permissions: ['geolocation', 'notifications', 'camera'],
+  geolocation: { latitude: 41.0082, longitude: 28.9784, accuracy: 12 },
+});
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`http://127.0.0.1:${port}/`);
