@@ -18,6 +18,7 @@ import { GetServiceRestrictionController } from '@/resources/state/get_service_r
 import { requireAppInstance } from './app_instance';
 import { createToolkitApp, runRootView } from './app_build';
 import { exposeDeveloperHooks } from './developer_hooks';
+import { listenNfcChannel } from './nfc_channel_listener';
 import { notBuiltYet } from './not_built_yet';
 import { showStartupFailure } from './startup_failure';
 import { requireStorageSettings } from './storage_settings';
@@ -84,7 +85,7 @@ export const startupSteps: readonly StartupStep[] = [
     name: 'registerErrorAndRestrictionControllers',
     run: () => void [GetErrorController.to, GetServiceRestrictionController.to],
   },
-  { name: 'listenNfcChannel', run: () => notBuiltYet.listenNfcChannel() },
+  { name: 'listenNfcChannel', run: listenNfcChannel },
 ];
 
 export async function runStartup(steps: readonly StartupStep[], context: StartupContext): Promise<void> {

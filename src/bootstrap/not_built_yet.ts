@@ -8,7 +8,6 @@ export const notBuiltYet = {
   // start-up
   initializeLocalNotifications: async (): Promise<void> => {},
   initializePushMessaging: async (): Promise<void> => {},
-  listenNfcChannel: (): void => {},
   // sign-in and sign-out
   clearAllNotificationSchedules: async (): Promise<void> => {},
   syncPushToken: async (): Promise<void> => {},
@@ -17,7 +16,9 @@ export const notBuiltYet = {
   clearAttendanceTables: async (): Promise<void> => {},
   clearTorchPreference: async (): Promise<void> => {},
   clearOpenForms: (): void => {},
-  clearNfcTrigger: (): void => {},
+  // forms
+  /** True while a form page is open: NFC polling pauses. */
+  anyFormOpen: shallowRef(false),
   // attendance
   applyAttendanceVerdict: async (_data: Record<string, unknown>): Promise<void> => {},
   // shared lists

@@ -26,7 +26,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/attendance-missing-records-page', page: notBuiltYet('/attendance-missing-records-page'), guards: signedIn },
   { name: '/incident-report-page', page: notBuiltYet('/incident-report-page'), guards: signedIn },
   { name: '/programming-mode-page', page: notBuiltYet('/programming-mode-page'), guards: signedIn },
-  { name: '/nfc-reading', page: notBuiltYet('/nfc-reading'), guards: signedIn },
+  { name: '/nfc-reading', page: () => import('@/resources/pages/NfcReadingPage.vue'), guards: signedIn },
   { name: '/patrol-nfc-only', page: notBuiltYet('/patrol-nfc-only'), guards: signedIn },
   { name: '/form', page: notBuiltYet('/form'), guards: signedIn },
   { name: '/free-form-fill', page: notBuiltYet('/free-form-fill'), guards: signedIn },

@@ -11,6 +11,7 @@ import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { ReloginHashesStorage } from '@/resources/helpers/utils/relogin_hashes_storage';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+import { GetNfcTriggerController } from '@/resources/state/get_nfc_trigger_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 
 /** Raised without arguments. */
@@ -33,7 +34,7 @@ const signOutSteps: readonly Step[] = [
   ['forget the service restriction', () => GetServiceRestrictionController.to.resetServiceRestriction()],
   ['clear the input task', () => GetBackgroundFetchController.to.updateInputTask(null)],
   ['clear the open forms', () => notBuiltYet.clearOpenForms()],
-  ['clear the NFC trigger', () => notBuiltYet.clearNfcTrigger()],
+  ['clear the NFC trigger', () => GetNfcTriggerController.to.clear()],
 ];
 
 let running = false;

@@ -16,7 +16,7 @@ import { GetBackgroundFetchController } from '@/resources/state/get_background_f
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetMainController } from '@/resources/state/get_main_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
-import { GetNfcTriggerController } from '@/resources/state/nfc_trigger_stand_in';
+import { GetNfcTriggerController } from '@/resources/state/get_nfc_trigger_controller';
 import { TabIconData } from '@/resources/views/tab_icon_data';
 import { appRouter } from '@/routes/app_router';
 import { mountKitRoot, publishKitFramework } from '@/test_support/kit_root';

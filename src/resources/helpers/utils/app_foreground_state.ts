@@ -1,7 +1,7 @@
 import { StorageKey } from '@/config/storage_key';
 import { SecureStorageService } from './secure_storage_service';
 
-type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 /**
  * Whether the app is in front, shared with the workers through the secure store. The page's
@@ -11,6 +11,13 @@ export class AppForegroundState {
   private static _lastWritten: boolean | null = null;
   private static _listening = false;
   private static _writes: Promise<void> = Promise.resolve();
+  private static readonly _observers = new Set<(state: LifecycleState) => void>();
+
+  /** Told of every life-cycle change; returns the function that stops it. */
+  static observe(observer: (state: LifecycleState) => void): () => void {
+    AppForegroundState._observers.add(observer);
+    return () => AppForegroundState._observers.delete(observer);
+  }
 
   static async startTracking(target: Window = window): Promise<void> {
     await AppForegroundState._write(true);
@@ -29,6 +36,13 @@ export class AppForegroundState {
   }
 
   static onLifecycle(state: LifecycleState): Promise<void> {
+    for (const observer of [...AppForegroundState._observers]) {
+      try {
+        observer(state);
+      } catch (error) {
+        console.log(`[APP_FOREGROUND] observer failed: ${String(error)}`);
+      }
+    }
     if (state === 'inactive') return Promise.resolve();
     return AppForegroundState._write(state === 'resumed');
   }
