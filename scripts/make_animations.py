@@ -12,14 +12,26 @@ def static(value):
     return {'a': 0, 'k': value}
 
 
-def keys(frames, ease=True):
+def keys(frames):
     out = []
     for i, (t, value) in enumerate(frames):
         key = {'t': t, 's': value if isinstance(value, list) else [value]}
-        if i < len(frames) - 1 and ease:
+        if i < len(frames) - 1:
             n = len(key['s'])
             key['i'] = {'x': [0.2] * n, 'y': [1] * n}
             key['o'] = {'x': [0.3] * n, 'y': [0] * n}
+        out.append(key)
+    return {'a': 1, 'k': out}
+
+
+def linear(frames):
+    out = []
+    for i, (t, value) in enumerate(frames):
+        key = {'t': t, 's': value if isinstance(value, list) else [value]}
+        if i < len(frames) - 1:
+            n = len(key['s'])
+            key['i'] = {'x': [1] * n, 'y': [1] * n}
+            key['o'] = {'x': [0] * n, 'y': [0] * n}
         out.append(key)
     return {'a': 1, 'k': out}
 
@@ -61,12 +73,19 @@ def scan_nfc():
         {'ty': 'fl', 'c': static(WHITE), 'o': static(100)},
     )
     layers = [layer(1, 'phone', [phone], frames, transform(position=(100, 104)))]
-    for i in range(3):
-        start = i * 20
-        ring = group({'ty': 'el', 'p': static([0, 0]), 's': static([120, 120])}, {'ty': 'st', 'c': static(BLUE), 'o': static(100), 'w': static(4), 'lc': 2, 'lj': 2})
-        grow = keys([(start, [60, 60, 100]), (start + 40, [150, 150, 100])], ease=False)
-        fade = keys([(start, 0), (start + 8, 80), (start + 40, 0)], ease=False)
-        layers.append(layer(2 + i, f'ring-{i}', [ring], frames, transform(position=(100, 104), scale=grow, opacity=fade)))
+    # Each ring lives one whole loop; a ring that starts late has its tail in a second layer.
+    index = 2
+    for offset in (0, 20, 40):
+        for start, shown in ((offset, (offset, frames)), (offset - frames, (0, offset))):
+            if shown[0] == shown[1]:
+                continue
+            ring = group({'ty': 'el', 'p': static([0, 0]), 's': static([120, 120])}, {'ty': 'st', 'c': static(BLUE), 'o': static(100), 'w': static(4), 'lc': 2, 'lj': 2})
+            grow = linear([(0, [60, 60, 100]), (frames, [150, 150, 100])])
+            fade = linear([(0, 70), (frames, 0)])
+            ring_layer = layer(index, f'ring-{offset}', [ring], frames, transform(position=(100, 104), scale=grow, opacity=fade))
+            ring_layer.update({'st': start, 'ip': shown[0], 'op': shown[1]})
+            layers.append(ring_layer)
+            index += 1
     return animation('scan-nfc', frames, layers)
 
 

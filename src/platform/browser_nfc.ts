@@ -192,7 +192,10 @@ export class BrowserNfc implements NfcPort {
       reader.onreading = (event) => {
         const serial = event.serialNumber ?? '';
         const justPolled = serial === this._lastPolled.serial && Date.now() - this._lastPolled.at < 2_000;
-        if (!this._poll && !justPolled) this._deliver(NFC_CHANNEL, 'onNfcData', channelTextOfSerial(serial));
+        if (this._poll || justPolled) return;
+        // A tag without an id has no code to hand on.
+        if (serial === '') this._deliver(NFC_CHANNEL, 'onNfcError', 'NFC_TAG_NULL');
+        else this._deliver(NFC_CHANNEL, 'onNfcData', channelTextOfSerial(serial));
       };
       reader.onreadingerror = () => {
         if (!this._poll) this._deliver(NFC_CHANNEL, 'onNfcError', 'NFC_TAG_NULL');

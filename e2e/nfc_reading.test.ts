@@ -1,0 +1,218 @@
+import type { Page } from '@playwright/test';
+import { type GuardAppHooks, openApp, type QueueHooks, signInAs } from './app';
+import { fakeServers } from './fake_server';
+import { expect, test } from './fixtures';
+
+declare const window: Window & {
+  __guardApp: GuardAppHooks & QueueHooks;
+  __fakeNfc?: { tap(serial: string): void; scans(): number };
+};
+
+const server = fakeServers[0];
+const NFC = '/api/guard/checkpoint-reader/nfc';
+const TURN = { timeout: 25_000 };
+const TAG = '04 a3 19 6a';
+const TAG_TEXT = '[4, 163, 25, 106]';
+const home = (page: Page) => page.locator('[data-route="/home-page"]');
+const reading = (page: Page) => page.locator('[data-route="/nfc-reading"]');
+
+/** A tag as a native shell or a kiosk bridge hands it over: on the app's broadcast channel. */
+async function postTag(page: Page, text: unknown, method = 'onNfcData'): Promise<void> {
+  await page.evaluate(
+    ({ method, text }) => {
+      const channel = new BroadcastChannel('nfc_channel');
+      channel.postMessage({ method, arguments: text });
+      channel.close();
+    },
+    { method, text },
+  );
+}
+
+async function queueRows(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async () => {
+    const db = await window.__guardApp.database.service().database;
+    return db.query("SELECT id, model, queue_status, object_value FROM queueable_models WHERE model = 'NfcReadRecord' ORDER BY id");
+  });
+}
+
+/** Web NFC as a phone's Chrome has it: every scan gets the tags tapped while it runs. */
+function installFakeWebNfc(): void {
+  const scanning = new Set<EventTarget>();
+  class FakeNdefReader extends EventTarget {
+    onreading: ((event: Event) => void) | null = null;
+    onreadingerror: ((event: Event) => void) | null = null;
+    async scan(options: { signal?: AbortSignal } = {}): Promise<void> {
+      scanning.add(this);
+      options.signal?.addEventListener('abort', () => scanning.delete(this));
+    }
+  }
+  const original = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = ((descriptor: PermissionDescriptor) =>
+    descriptor.name === ('nfc' as PermissionName) ? Promise.resolve({ state: 'granted' } as PermissionStatus) : original(descriptor)) as typeof navigator.permissions.query;
+  Object.assign(window, {
+    NDEFReader: FakeNdefReader,
+    __fakeNfc: {
+      tap(serial: string) {
+        for (const reader of [...scanning]) {
+          const event = Object.assign(new Event('reading'), { serialNumber: serial });
+          (reader as FakeNdefReader).onreading?.(event);
+        }
+      },
+      scans: () => scanning.size,
+    },
+  });
+}
+
+async function signIn(page: Page): Promise<{ token: string; user: Record<string, unknown> }> {
+  await openApp(page);
+  const session = await signInAs(page, server.port);
+  await expect(home(page)).toBeVisible();
+  return session;
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 41.0082, longitude: 28.9784, accuracy: 12 });
+});
+
+test.describe('without Web NFC', () => {
+  test('a tag on the channel opens the reading page, shows the success view and sends one multipart read', async ({ page, snap }) => {
+    const { token } = await signIn(page);
+    await postTag(page, TAG);
+    await expect(reading(page)).toBeVisible();
+    await expect(page.getByTestId('nfc-success')).toBeVisible();
+    await expect(page.getByText('NFC okuma başarılı')).toBeVisible();
+    await page.waitForTimeout(700);
+    await snap('nfc-reading-success');
+    await expect(home(page)).toBeVisible({ timeout: 15_000 });
+
+    await expect.poll(async () => (await server.requests(NFC)).length, TURN).toBe(1);
+    const [sent] = await server.requests(NFC);
+    expect(sent.headers['content-type']).toContain('multipart/form-data');
+    expect(sent.headers.authorization).toBe(`Bearer ${token}`);
+    expect(sent.headers['x-authtype']).toBe('thread');
+    const field = (name: string) => sent.fields?.[name]?.[0];
+    expect(field('nfc_content')).toBe(Buffer.from(TAG_TEXT, 'utf8').toString('base64'));
+    expect(field('location_response[latitude]')).toBe('41.0082');
+    expect(field('location_response[longitude]')).toBe('28.9784');
+    expect(field('created_at')).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
+    expect(field('process_token')).toMatch(/^[A-Za-z0-9]{8}$/);
+    await expect.poll(async () => (await queueRows(page)).length, TURN).toBe(0);
+    await page.waitForTimeout(11_000);
+    expect(await server.requests(NFC)).toHaveLength(1);
+  });
+
+  test('the same tag twice at once is one read; bad channel messages are logged and change nothing', async ({ page }) => {
+    await signIn(page);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.evaluate(() => {
+      const channel = new BroadcastChannel('nfc_channel');
+      channel.postMessage('not a call');
+      channel.postMessage({ method: 'onNfcData', arguments: 42 });
+      channel.postMessage({ method: 'somethingElse', arguments: 'x' });
+      channel.close();
+    });
+    await expect.poll(() => lines.filter((line) => line.includes('message ignored') || line.includes('argument is not a text')).length).toBe(2);
+    await page.waitForTimeout(500);
+    await expect(home(page)).toBeVisible();
+
+    await postTag(page, TAG);
+    await postTag(page, TAG);
+    await expect(page.getByTestId('nfc-success')).toBeVisible();
+    await expect(home(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await server.requests(NFC)).length, TURN).toBe(1);
+    await page.waitForTimeout(11_000);
+    expect(await server.requests(NFC)).toHaveLength(1);
+  });
+
+  test('an error code of the platform shows in the errors dialog; an unknown one with the unknown-error text', async ({ page }) => {
+    await signIn(page);
+    await postTag(page, 'NFC_NOT_ENABLED', 'onNfcError');
+    const dialog = page.getByRole('dialog', { name: 'Hatalar' });
+    await expect(dialog).toContainText('NFC özelliği aktif değil.');
+    await dialog.getByRole('button', { name: 'Tamam' }).click();
+    await postTag(page, 'SOMETHING_NEW', 'onNfcError');
+    await expect(dialog).toContainText('Bilinmeyen bir hata oluştu.');
+  });
+
+  test('opened by hand without Web NFC, the page says NFC is not active and closes', async ({ page, snap }) => {
+    await signIn(page);
+    await page.evaluate(() => window.__guardApp.navigation.to('/nfc-reading'));
+    await expect(page.getByTestId('nfc-waiting')).toBeVisible();
+    await page.waitForTimeout(1_200);
+    await snap('nfc-reading-waiting');
+    await expect(page.getByText('NFC aktif değil')).toBeVisible({ timeout: 15_000 });
+    await expect(home(page)).toBeVisible();
+  });
+
+  test('an unknown code is retried and the errors dialog shows the server text once', async ({ page }) => {
+    await signIn(page);
+    await server.addRules({ path: NFC, status: 404, body: { success: false, message: 'CHECKPOINT_NOT_FOUND' } });
+    await postTag(page, '04 ff ff ff');
+    await expect.poll(async () => (await server.requests(NFC)).length, TURN).toBeGreaterThanOrEqual(1);
+    const dialog = page.getByRole('dialog', { name: 'Hatalar' });
+    await expect(dialog).toBeVisible(TURN);
+    await expect(dialog.getByText('Okutulan nokta sistemde bulunamadı.')).toHaveCount(1);
+    await expect.poll(async () => (await server.requests(NFC)).length, TURN).toBeGreaterThanOrEqual(2);
+    expect((await queueRows(page)).length).toBe(1);
+  });
+
+  test('offline, the read waits in the queue and is sent exactly once when the server is back', async ({ page }) => {
+    await signIn(page);
+    await server.addRules({ path: NFC, drop: true });
+    await postTag(page, TAG);
+    await expect(page.getByTestId('nfc-success')).toBeVisible();
+    await expect(home(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await server.requests(NFC)).length, TURN).toBeGreaterThanOrEqual(1);
+    expect((await queueRows(page)).length).toBe(1);
+    await server.reset();
+    await expect.poll(async () => (await server.requests(NFC)).filter((request) => !request.aborted).length, TURN).toBe(1);
+    await expect.poll(async () => (await queueRows(page)).length, TURN).toBe(0);
+    await page.waitForTimeout(11_000);
+    expect((await server.requests(NFC)).filter((request) => !request.aborted)).toHaveLength(1);
+  });
+});
+
+test.describe('with Web NFC', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(installFakeWebNfc);
+  });
+
+  test('a polled tag is read on the page and sent as the same text as the channel gives', async ({ page, snap }) => {
+    await signIn(page);
+    await page.evaluate(() => window.__guardApp.navigation.to('/nfc-reading'));
+    await expect(page.getByTestId('nfc-waiting')).toBeVisible();
+    // The app's own reader and the page's poll.
+    await expect.poll(() => page.evaluate(() => window.__fakeNfc!.scans())).toBe(2);
+    await page.evaluate(() => window.__fakeNfc!.tap('04:a3:19:6a'));
+    await expect(page.getByTestId('nfc-success')).toBeVisible();
+    await expect(page.getByTestId('nfc-processing')).toBeVisible({ timeout: 10_000 });
+    await snap('nfc-reading-processing');
+    await expect(home(page)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await server.requests(NFC)).length, TURN).toBe(1);
+    expect((await server.requests(NFC))[0].fields?.nfc_content?.[0]).toBe(Buffer.from(TAG_TEXT, 'utf8').toString('base64'));
+  });
+
+  test('a polled tag without an id is unreadable: the page says so and queues nothing', async ({ page, snap }) => {
+    await signIn(page);
+    await page.evaluate(() => window.__guardApp.navigation.to('/nfc-reading'));
+    // The app's own reader and the page's poll.
+    await expect.poll(() => page.evaluate(() => window.__fakeNfc!.scans())).toBe(2);
+    await page.evaluate(() => window.__fakeNfc!.tap(''));
+    await expect(page.getByText('NFC etiketi okunamadı')).toBeVisible();
+    await page.waitForTimeout(300);
+    await snap('nfc-reading-unreadable');
+    await expect(home(page)).toBeVisible({ timeout: 10_000 });
+    expect(await queueRows(page)).toHaveLength(0);
+  });
+
+  test('a tag without an id read while no page polls is reported as unreadable, and nothing opens', async ({ page }) => {
+    await signIn(page);
+    await expect.poll(() => page.evaluate(() => window.__fakeNfc!.scans())).toBe(1);
+    await page.evaluate(() => window.__fakeNfc!.tap(''));
+    await expect(page.getByRole('dialog', { name: 'Hatalar' })).toContainText('NFC etiketi okunamadı.');
+    await expect(home(page)).toBeVisible();
+    expect(await queueRows(page)).toHaveLength(0);
+  });
+});
