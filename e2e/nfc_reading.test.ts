@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { type GuardAppHooks, openApp, type QueueHooks, signInAs } from './app';
 import { fakeServers } from './fake_server';
@@ -148,7 +149,6 @@ test.describe('without Web NFC', () => {
 
   test('an unknown code is retried and the errors dialog shows the server text once', async ({ page }) => {
     await signIn(page);
-    await server.addRules({ path: NFC, status: 404, body: { success: false, message: 'CHECKPOINT_NOT_FOUND' } });
     await postTag(page, '04 ff ff ff');
     await expect.poll(async () => (await server.requests(NFC)).length, TURN).toBeGreaterThanOrEqual(1);
     const dialog = page.getByRole('dialog', { name: 'Hatalar' });
@@ -174,12 +174,44 @@ test.describe('without Web NFC', () => {
   });
 });
 
+test('a badge of another guard signs that guard in; the read goes on for them and the first guard\'s row keeps its token', async ({ page }) => {
+  const first = await signIn(page);
+  const deviceId = 'e2e-nfc-device';
+  const badge = '[4, 9, 9, 9]';
+  await page.evaluate(
+    async ({ deviceId, hash }) => {
+      await window.__guardApp.secureStorage.write('RELOGIN_DEVICE_ID', deviceId);
+      await window.__guardApp.secureStorage.write('RELOGIN_HASHES', JSON.stringify([hash]));
+    },
+    { deviceId, hash: createHash('sha256').update(badge + deviceId, 'utf8').digest('hex') },
+  );
+  await server.addRules({ path: NFC, drop: true });
+  await postTag(page, TAG);
+  await expect(page.getByTestId('nfc-success')).toBeVisible();
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await queueRows(page)).length, TURN).toBe(1);
+
+  await postTag(page, '04 09 09 09');
+  await expect(page.getByTestId('nfc-success')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__guardApp.auth.user()?.email), TURN).toBe('mehmet@demo.test');
+  await expect(home(page)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await queueRows(page)).length, TURN).toBe(2);
+
+  await server.reset();
+  const arrived = async () => (await server.requests(NFC)).filter((request) => !request.aborted);
+  await expect.poll(async () => new Set((await arrived()).map((request) => request.fields?.nfc_content?.[0])).size, TURN).toBe(2);
+  const byContent = new Map((await arrived()).map((request) => [Buffer.from(request.fields!.nfc_content[0], 'base64').toString('utf8'), request]));
+  expect(byContent.get(TAG_TEXT)!.headers.authorization).toBe(`Bearer ${first.token}`);
+  expect(byContent.get(badge)!.headers.authorization).not.toBe(`Bearer ${first.token}`);
+  expect(byContent.get(badge)!.headers.authorization).toMatch(/^Bearer tok_/);
+});
+
 test.describe('with Web NFC', () => {
   test.beforeEach(async ({ context }) => {
     await context.addInitScript(installFakeWebNfc);
   });
 
-  test('a polled tag is read on the page and sent as the same text as the channel gives', async ({ page, snap }) => {
+  test('a polled tag is read on the page and sent as the same text as the channel gives', async ({ page }) => {
     await signIn(page);
     await page.evaluate(() => window.__guardApp.navigation.to('/nfc-reading'));
     await expect(page.getByTestId('nfc-waiting')).toBeVisible();
@@ -187,11 +219,29 @@ test.describe('with Web NFC', () => {
     await expect.poll(() => page.evaluate(() => window.__fakeNfc!.scans())).toBe(2);
     await page.evaluate(() => window.__fakeNfc!.tap('04:a3:19:6a'));
     await expect(page.getByTestId('nfc-success')).toBeVisible();
-    await expect(page.getByTestId('nfc-processing')).toBeVisible({ timeout: 10_000 });
-    await snap('nfc-reading-processing');
     await expect(home(page)).toBeVisible({ timeout: 15_000 });
     await expect.poll(async () => (await server.requests(NFC)).length, TURN).toBe(1);
     expect((await server.requests(NFC))[0].fields?.nfc_content?.[0]).toBe(Buffer.from(TAG_TEXT, 'utf8').toString('base64'));
+  });
+
+  test('in programming mode the code goes to the caller, the page waits in the processing view until told, and nothing is queued', async ({ page, snap }) => {
+    await signIn(page);
+    await page.evaluate(() => {
+      const seen = window as unknown as { __detected?: unknown };
+      void window.__guardApp.navigation.to('/nfc-reading', { data: { onDetect: (args: unknown) => (seen.__detected = args) } });
+    });
+    await expect.poll(() => page.evaluate(() => window.__fakeNfc!.scans())).toBe(2);
+    await page.evaluate(() => window.__fakeNfc!.tap('04:a3:19:6a'));
+    await expect(page.getByTestId('nfc-processing')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await snap('nfc-reading-processing');
+    const detected = () => page.evaluate(() => (window as unknown as { __detected?: { nfc_content: string } }).__detected?.nfc_content);
+    await expect.poll(detected).toBe(TAG_TEXT);
+    await page.waitForTimeout(1_000);
+    await expect(page.getByTestId('nfc-processing')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __detected: { onSuccess(): void } }).__detected.onSuccess());
+    await expect(home(page)).toBeVisible();
+    expect(await queueRows(page)).toHaveLength(0);
   });
 
   test('a polled tag without an id is unreadable: the page says so and queues nothing', async ({ page, snap }) => {

@@ -1,7 +1,7 @@
 import { NfcReadEvent } from '@/app/events/nfc_read_event';
-import { maskSecret } from '@/app/networking/base/masking';
 import { raise } from '@/framework/framework_state';
 import type { PageContext } from '@/framework/page_context';
+import { codeForLog } from '@/resources/helpers/utils/code_for_log';
 import { logPrint } from '@/resources/helpers/utils/log_service';
 import { GetNfcTriggerController } from '@/resources/state/get_nfc_trigger_controller';
 import { CheckpointReadOrchestrator } from './checkpoint_read_orchestrator';
@@ -23,7 +23,7 @@ export class NfcReadingService {
     options: NfcProcessOptions = {},
   ): Promise<void> {
     // A tag's code can be a sign-in badge: never whole in a log line.
-    logPrint(`[NFC] Processing NFC data: ${maskSecret(content)}`);
+    logPrint(`[NFC] Processing NFC data: ${codeForLog(content)}`);
     GetNfcTriggerController.to.clear();
     const proceed = async (): Promise<void> => {
       try {

@@ -15,6 +15,7 @@ import { RemovableDialog } from '@/resources/helpers/removable_dialog';
 import { showSafeToast } from '@/resources/helpers/show_safe_toast';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
+import { GetNfcTriggerController } from '@/resources/state/get_nfc_trigger_controller';
 import ReloginProgressDialog from '@/resources/views/ReloginProgressDialog.vue';
 import { DatabaseService } from './database_service';
 import { DeviceInfoService } from './device_info_service';
@@ -88,7 +89,7 @@ export class ReloginFlowService {
     // Pending rows carry their own token and are still sent; only rows waiting for the previous
     // guard's input go, and none when the badge is the guard already signed in.
     if (!previousUuid || previousUuid !== user.uuid) await DatabaseService.instance.deleteAllInputWaitingQueueableModels();
-    notBuiltYet.clearNfcTrigger();
+    GetNfcTriggerController.to.clear();
     GetBackgroundFetchController.to.updateInputTask(null);
     notBuiltYet.clearOpenForms();
     const switched = !!previousUuid && !!user.uuid && previousUuid !== user.uuid;
