@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { NfcReadEvent } from '@/app/events/nfc_read_event';
 import { EventTable } from '@/framework/events';
 import { Framework, FrameworkState } from '@/framework/framework_state';
@@ -8,7 +8,7 @@ import { NfcReadingService } from './nfc_reading_service';
 
 const page = { mounted: true };
 let lines: string[];
-let raise: ReturnType<typeof vi.fn>;
+let raise: Mock<EventTable['raise']>;
 
 beforeEach(() => {
   lines = [];
@@ -25,9 +25,10 @@ describe('processing an NFC data text', () => {
   it('takes the trigger, logs only a masked code, and raises the read event with callbacks that reach the page', async () => {
     const onError = vi.fn();
     const onSuccess = vi.fn();
-    raise.mockImplementation(async (_event, args: { onSuccess(record: unknown): void; onError(text: string): void }) => {
-      args.onSuccess({ nfc_content: 'record' });
-      args.onError('Kontrol noktası gönderilemedi');
+    raise.mockImplementation(async (_event, args) => {
+      const callbacks = args as { onSuccess(record: unknown): void; onError(text: string): void };
+      callbacks.onSuccess({ nfc_content: 'record' });
+      callbacks.onError('Kontrol noktası gönderilemedi');
     });
     await NfcReadingService.processNfcData(page, '[4, 163, 25, 106]', onError, onSuccess);
     expect(GetNfcTriggerController.to.nfcContent.value).toBeNull();

@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from 'vitest';
 import type { IncidentCheckpointScan } from '@/app/models/incident_checkpoint_scan';
 import { incidentScanCallback } from '@/app/services/checkpoint_scan_result_hook';
 import { NfcReadingService } from '@/app/services/nfc_reading_service';
@@ -22,9 +22,9 @@ const TEXT = '[4, 163, 25, 106]';
 let root: VueWrapper | null = null;
 let nfc: FakeNfc;
 let animations: Map<string, VectorAnimationOptions>;
-let wakeLock: { enable: ReturnType<typeof vi.fn>; disable: ReturnType<typeof vi.fn> };
-let back: ReturnType<typeof vi.spyOn>;
-let process: ReturnType<typeof vi.spyOn>;
+let wakeLock: { enable: Mock<() => Promise<void>>; disable: Mock<() => Promise<void>> };
+let back: MockInstance<() => void>;
+let process: MockInstance<typeof NfcReadingService.processNfcData>;
 let lines: string[];
 let toasts: string[];
 
