@@ -72,7 +72,7 @@ describe('checkpoint read listeners', () => {
   /** Raises the event; the steps show when onSuccess came against the position and the push. */
   async function read(entry: (typeof EVENTS)[number], extra: Record<string, unknown> = {}) {
     const onError = vi.fn();
-    const onSuccess = vi.fn((record: CheckpointReadRecord) => void steps.push('success') ?? record);
+    const onSuccess = vi.fn((_record: CheckpointReadRecord) => void steps.push('success'));
     const push = QueueableModel.prototype.pushQueue;
     vi.spyOn(QueueableModel.prototype, 'pushQueue').mockImplementation(function (this: QueueableModel, options) {
       steps.push('push');
