@@ -69,12 +69,14 @@ describe('checkpoint read listeners', () => {
 
   const rows = () => DatabaseService.instance.getAllQueueableModels();
 
-  /** Raises the event; onSuccess notes how many rows existed and whether a position had been sought. */
+  /** Raises the event; the steps show when onSuccess came against the position and the push. */
   async function read(entry: (typeof EVENTS)[number], extra: Record<string, unknown> = {}) {
     const onError = vi.fn();
-    const onSuccess = vi.fn(async (record: CheckpointReadRecord) => {
-      steps.push(`success rows=${(await rows()).length}`);
-      return record;
+    const onSuccess = vi.fn((_record: CheckpointReadRecord) => void steps.push('success'));
+    const push = QueueableModel.prototype.pushQueue;
+    vi.spyOn(QueueableModel.prototype, 'pushQueue').mockImplementation(function (this: QueueableModel, options) {
+      steps.push('push');
+      return push.call(this, options);
     });
     await events.raise(entry.event, { ...entry.content(), onSuccess, onError, ...extra });
     return { onSuccess, onError };
@@ -82,10 +84,10 @@ describe('checkpoint read listeners', () => {
 
   describe.each(EVENTS)('$name read', (entry) => {
     it.each([
-      { lookup: 'flag off', flag: false, answer: null, exec: ExecutionType.CREATE, status: QueueStatus.PENDING, order: ['success rows=0', 'position'] },
-      { lookup: 'no form linked', flag: true, answer: null, exec: ExecutionType.CREATE, status: QueueStatus.PENDING, order: ['success rows=0', 'position'] },
-      { lookup: 'a form linked', flag: true, answer: 'form', exec: ExecutionType.CREATE, status: QueueStatus.INPUT_WAITING, order: ['position', 'success rows=1'] },
-      { lookup: 'relations unavailable', flag: true, answer: 'fails', exec: ExecutionType.UPDATE, status: QueueStatus.PENDING, order: ['success rows=0', 'position'] },
+      { lookup: 'flag off', flag: false, answer: null, exec: ExecutionType.CREATE, status: QueueStatus.PENDING, order: ['success', 'position', 'push'] },
+      { lookup: 'no form linked', flag: true, answer: null, exec: ExecutionType.CREATE, status: QueueStatus.PENDING, order: ['success', 'position', 'push'] },
+      { lookup: 'a form linked', flag: true, answer: 'form', exec: ExecutionType.CREATE, status: QueueStatus.INPUT_WAITING, order: ['position', 'push', 'success'] },
+      { lookup: 'relations unavailable', flag: true, answer: 'fails', exec: ExecutionType.UPDATE, status: QueueStatus.PENDING, order: ['success', 'position', 'push'] },
     ])('$lookup: row $exec/$status, steps $order', async ({ flag, answer, exec, status, order }) => {
       Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: flag }));
       const lookup = vi.spyOn(notBuiltYet, 'getFormByCheckpointCode');
@@ -121,7 +123,7 @@ describe('checkpoint read listeners', () => {
     });
 
     it('tells the caller and the error registry when no row could be written', async () => {
-      vi.spyOn(QueueableModel.prototype, 'pushQueue').mockResolvedValue(null);
+      vi.spyOn(DatabaseService.instance, 'insertQueueableModel').mockRejectedValue(new Error('disk I/O error'));
       const { onSuccess, onError } = await read(entry);
       expect(onSuccess).toHaveBeenCalledTimes(1);
       expect(onError.mock.calls).toEqual([[entry.notQueued]]);
@@ -135,6 +137,16 @@ describe('checkpoint read listeners', () => {
       expect(onSuccess).not.toHaveBeenCalled();
       expect(await rows()).toEqual([]);
     });
+  });
+
+  it.each([
+    { caller: 'never returns', onSuccess: () => new Promise(() => {}) },
+    { caller: 'throws', onSuccess: () => { throw new Error('page gone'); } },
+  ])('queues the read when an early success callback $caller', async ({ onSuccess }) => {
+    const onError = vi.fn();
+    await events.raise(NfcReadEvent, { nfc_content: '[4, 163, 25, 106]', onSuccess, onError });
+    expect(await rows()).toHaveLength(1);
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it('calls onError with the queue text when the late success callback fails, after the row exists', async () => {
