@@ -20,7 +20,10 @@ beforeEach(() => {
   listenNfcChannel();
 });
 
-afterEach(() => NFCServise.usePlatform(null));
+afterEach(() => {
+  nfc.close();
+  NFCServise.usePlatform(null);
+});
 
 describe('the NFC channel', () => {
   it('turns the bytes into the NFC data text in the trigger, and raw text stays raw', () => {
@@ -105,5 +108,17 @@ describe('a broadcast tag while a page polls', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await failed;
     vi.useRealTimers();
+  });
+});
+
+describe('the session flag', () => {
+  it('is posted on the channel for a native shell, and the app itself ignores it', async () => {
+    const heard: unknown[] = [];
+    const shell = new BroadcastChannel('nfc_channel');
+    shell.onmessage = (event: MessageEvent) => heard.push(event.data);
+    await NFCServise.setNfcSessionActive(true);
+    await vi.waitFor(() => expect(heard).toEqual([{ method: 'setNfcSessionActive', arguments: true }]));
+    shell.close();
+    expect(GetNfcTriggerController.to.nfcContent.value).toBeNull();
   });
 });

@@ -74,9 +74,10 @@ export class BrowserNfc implements NfcPort {
     if (channel === NFC_CHANNEL) void this._startBackgroundReading(false);
   }
 
+  /** Posted for a native shell or bridge on the channel; Web NFC itself needs no session flag. */
   async invoke(channel: string, method: string, argument: unknown): Promise<void> {
-    // Only a native shell listens; Web NFC needs no session flag.
-    debugPrint(`[NFC] ${channel} -> ${method}(${describe(argument)})`);
+    this._open(channel);
+    this._channels.get(channel)?.postMessage({ method, arguments: argument });
   }
 
   async availability(): Promise<NfcAvailability> {
@@ -110,6 +111,12 @@ export class BrowserNfc implements NfcPort {
 
   async finish(_message: string): Promise<void> {
     this._endPoll(new NfcPollCancelledError());
+  }
+
+  /** Closes the broadcast channels; the app keeps them for its whole life. */
+  close(): void {
+    for (const broadcast of this._channels.values()) broadcast.close();
+    this._channels.clear();
   }
 
   /** A message as the BroadcastChannel delivers it; public for the channel's tests. */
