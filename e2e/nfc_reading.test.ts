@@ -206,6 +206,18 @@ test('a badge of another guard signs that guard in; the read goes on for them an
   expect(byContent.get(badge)!.headers.authorization).toMatch(/^Bearer tok_/);
 });
 
+test('the reading page\'s animations and their player are kept for an offline start', async ({ page }) => {
+  await openApp(page);
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    return urls;
+  });
+  expect(cached).toEqual(expect.arrayContaining(['/assets/animations/success.json', '/assets/animations/scan-nfc.json']));
+  expect(cached.some((path) => /\/assets\/lottie_light-[\w-]+\.js$/.test(path))).toBe(true);
+});
+
 test.describe('with Web NFC', () => {
   test.beforeEach(async ({ context }) => {
     await context.addInitScript(installFakeWebNfc);

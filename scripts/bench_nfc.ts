@@ -52,10 +52,12 @@ async function measureReads(reads: number): Promise<NfcFigures> {
   return { nfc_tag_to_success_view_median: median(toView), nfc_tag_to_row_median: median(toRow) };
 }
 
-/** The page must be signed in and on the home page. */
-export async function measureNfcReads(page: Page): Promise<Record<string, number>> {
+/** The page must be signed in; it is started afresh, as a guard opens the app, so that earlier figures leave nothing behind. */
+export async function measureNfcReads(page: Page, reads = READS): Promise<Record<string, number>> {
+  await page.reload();
+  await page.waitForFunction(() => '__guardApp' in window, undefined, { timeout: 30_000 });
   await page.waitForURL(/home-page/, { timeout: 30_000 });
   // tsx names functions through a helper of its own, which the page does not have.
-  const figures = await page.evaluate(`(() => { const __name = (f) => f; return (${measureReads.toString()})(${READS}); })()`);
+  const figures = await page.evaluate(`(() => { const __name = (f) => f; return (${measureReads.toString()})(${reads}); })()`);
   return figures as Record<string, number>;
 }
