@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NFCServise } from './nfc_service';
 import { nfcDataTextOfChannel } from './nfc_data_text';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 describe('NFC data text of the channel road', () => {
   it.each([
