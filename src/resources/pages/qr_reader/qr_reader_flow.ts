@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { QrReadEvent, type QrReadEventArgs } from '@/app/events/qr_read_event';
 import type { AttendanceToggleResult } from '@/app/models/attendance_toggle_result';
 import { CheckpointScanType } from '@/app/models/checkpoint_scan_type';
@@ -71,8 +71,6 @@ export interface QrReaderState {
   processing: boolean;
   permissionInFlight: boolean;
   torchPreference: boolean;
-  /** Set once the permission is granted; stays after the scanner is released. */
-  scannerCreated: boolean;
   scannerStartError: string | null;
   refusedPermission: PermissionStatus | null;
   torchState: TorchState;
@@ -103,12 +101,13 @@ export class QrReaderFlow {
     processing: false,
     permissionInFlight: false,
     torchPreference: false,
-    scannerCreated: false,
     scannerStartError: null,
     refusedPermission: null,
     torchState: 'unavailable',
     scannerError: null,
   });
+  /** The scanner the view shows: kept after the scanner is released, so the view does not change under it. */
+  readonly shownScanner = shallowRef<QrScanner | null>(null);
   private _scanner: QrScanner | null = null;
   private _disposed = false;
   private _closed = false;
@@ -140,7 +139,7 @@ export class QrReaderFlow {
   }
 
   onForeground(): void {
-    if (this.state.refusedPermission !== null && !this._scanner && !this.state.scannerCreated) void this.retryPermission();
+    if (this.state.refusedPermission !== null && !this.shownScanner.value) void this.retryPermission();
   }
 
   async toggleTorch(shown: TorchState): Promise<void> {
@@ -267,7 +266,7 @@ export class QrReaderFlow {
         onError: (error) => (this.state.scannerError = error),
         onTorchState: (torch) => (this.state.torchState = torch),
       });
-      this.state.scannerCreated = true;
+      this.shownScanner.value = this._scanner;
     } catch (error) {
       this.state.scannerStartError = error instanceof Error ? error.message : String(error);
       this._deps.log(`[QR] Scanner initialization error: ${this.state.scannerStartError}`);
