@@ -1,3 +1,5 @@
+import { codeForLog } from '@/resources/helpers/utils/code_for_log';
+
 /** The longest QR text taken as a checkpoint code, in UTF-8 bytes. */
 export const MAX_QR_TEXT_BYTES = 4096;
 
@@ -21,8 +23,7 @@ export function checkQrText(text: string): QrTextCheck {
   return { accepted: true };
 }
 
-/** A QR text in a log line: its first 4 characters (control characters shown as "?") and its length. */
+/** A QR text in a log line: its first 4 characters and its length, control characters shown as "?". */
 export function maskQrText(text: string): string {
-  const head = Array.from(text).slice(0, 4).join('').replace(new RegExp(CONTROL.source, 'gu'), '?');
-  return `${head}... (length=${text.length})`;
+  return codeForLog(text).replace(new RegExp(CONTROL.source, 'gu'), '?');
 }

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue';
 import { QrReadEvent, type QrReadEventArgs } from '@/app/events/qr_read_event';
 import type { AttendanceToggleResult } from '@/app/models/attendance_toggle_result';
+import type { QrReadRecord } from '@/app/models/qr_read_record';
 import { CheckpointScanType } from '@/app/models/checkpoint_scan_type';
 import { CheckpointReadOrchestrator } from '@/app/services/checkpoint_read_orchestrator';
 import { CheckpointScanResultHook } from '@/app/services/checkpoint_scan_result_hook';
@@ -76,20 +77,6 @@ export interface QrReaderState {
   torchState: TorchState;
   /** A failure of the running scanner: shown in place of the camera picture. */
   scannerError: CameraError | null;
-}
-
-/** A queued record's stored form tells whether it carries a form and when it was made. */
-function recordFacts(record: unknown): { hasForm: boolean; createdAt: string | null } {
-  let json: unknown = record;
-  if (record && typeof (record as { toJson?: unknown }).toJson === 'function') {
-    try {
-      json = (record as { toJson(): unknown }).toJson();
-    } catch {
-      json = null;
-    }
-  }
-  const fields = (json && typeof json === 'object' ? json : {}) as { form?: unknown; created_at?: unknown };
-  return { hasForm: fields.form !== undefined && fields.form !== null, createdAt: typeof fields.created_at === 'string' ? fields.created_at : null };
 }
 
 /**
@@ -216,10 +203,10 @@ export class QrReaderFlow {
     );
   }
 
-  private _accepted(code: string, record: unknown, attendanceMatched: boolean): void {
-    const { hasForm, createdAt } = recordFacts(record);
+  private _accepted(code: string, record: QrReadRecord, attendanceMatched: boolean): void {
+    const hasForm = record.form !== null;
     this._deps.log(`[QR] Event success, form requested: ${hasForm}`);
-    CheckpointScanResultHook.notify(this._route.onScanned, { type: CheckpointScanType.qr, code, scanned_at: createdAt });
+    CheckpointScanResultHook.notify(this._route.onScanned, { type: CheckpointScanType.qr, code, scanned_at: record.createdAt });
     if (!hasForm && !attendanceMatched) this._deps.toast(this._context, QR_SUCCESS_TEXT, ToastNotificationStyleType.SUCCESS, 'Başarılı!');
     void this._deps.checkIsInputWaiting().catch(() => undefined);
     this._close();
