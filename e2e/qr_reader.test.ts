@@ -60,8 +60,8 @@ test('the reader takes the code in the scan window, says so and the read reaches
 });
 
 test('the scanner screen shows the frame, the instruction and the app bar', async ({ page, snap }) => {
-  // The code lies outside the frame here, so the screen stays as it is for its picture.
-  writeQrCameraFile(cameraFile, SEEDED_QR, { centre: { x: 80, y: 400 } });
+  // The code lies below the frame here: in sight, but not read.
+  writeQrCameraFile(cameraFile, SEEDED_QR, { centre: { x: 320, y: 350 } });
   try {
     await openQrReader(page);
     await expect(page.getByTestId('scanner-camera')).toBeVisible();
@@ -87,6 +87,7 @@ test('a blocked camera shows the permission view; allowed in the settings, the s
   await expect(view).toContainText('Kamera izni kapalı. Kontrol noktası taramak için ayarlardan kamera erişimine izin verin.');
   await expect(view.getByRole('button', { name: 'Ayarlara Git' })).toBeVisible();
   expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  await page.waitForTimeout(600);
   await snap('qr-reader-permission');
   await view.getByRole('button', { name: 'Ayarlara Git' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Site Ayarları' });

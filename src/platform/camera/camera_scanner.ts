@@ -78,7 +78,6 @@ export class CameraScanner {
       const decoder = await (this._options.decoder ?? createBarcodeDecoder)();
       if (this._released) return decoder.close();
       this._decoder = decoder;
-      this._frame = frameCanvas();
       this._schedule(video, 0);
     } catch (error) {
       this._fail(error instanceof CameraError ? error : new CameraError(CameraErrorKind.genericError, String(error)));
@@ -126,6 +125,7 @@ export class CameraScanner {
     try {
       capture = await this._decodeFrame(video);
     } catch (error) {
+      if (error instanceof CameraError) return this._fail(error);
       // One bad frame is no reason to stop: the next one is tried.
       console.log(`[QR] frame decode failed: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -139,10 +139,10 @@ export class CameraScanner {
 
   private async _decodeFrame(video: HTMLVideoElement): Promise<ScannerCapture | null> {
     const decoder = this._decoder;
-    const frame = this._frame;
     const source = { width: video.videoWidth, height: video.videoHeight };
     const view = { width: video.clientWidth, height: video.clientHeight };
-    if (!decoder || !frame || video.readyState < 2 || !source.width || !source.height || !view.width || !view.height) return null;
+    if (!decoder || video.readyState < 2 || !source.width || !source.height || !view.width || !view.height) return null;
+    const frame = (this._frame ??= frameCanvas());
     const scale = Math.min(1, DECODE_LONG_SIDE / Math.max(source.width, source.height));
     const width = Math.round(source.width * scale);
     const height = Math.round(source.height * scale);
