@@ -207,19 +207,25 @@ export class QrReaderFlow {
     const hasForm = record.form !== null;
     this._deps.log(`[QR] Event success, form requested: ${hasForm}`);
     CheckpointScanResultHook.notify(this._route.onScanned, { type: CheckpointScanType.qr, code, scanned_at: record.createdAt });
-    if (!hasForm && !attendanceMatched) this._deps.toast(this._context, QR_SUCCESS_TEXT, ToastNotificationStyleType.SUCCESS, 'Başarılı!');
+    if (!hasForm && !attendanceMatched) this._toast(QR_SUCCESS_TEXT, ToastNotificationStyleType.SUCCESS, 'Başarılı!');
     void this._deps.checkIsInputWaiting().catch(() => undefined);
     this._close();
   }
 
   private _succeed(): void {
-    this._deps.toast(this._context, QR_SUCCESS_TEXT, ToastNotificationStyleType.SUCCESS, 'Başarılı!');
+    this._toast(QR_SUCCESS_TEXT, ToastNotificationStyleType.SUCCESS, 'Başarılı!');
     this._close();
   }
 
   private _fail(message: string): void {
-    this._deps.toast(this._context, message, ToastNotificationStyleType.DANGER, 'Hata!');
+    this._toast(message, ToastNotificationStyleType.DANGER, 'Hata!');
     this._close();
+  }
+
+  /** One toast per read: the first outcome told is the one the guard sees. */
+  private _toast(text: string, style: ToastNotificationStyleType, title: string): void {
+    if (this._closed || !this._context.mounted) return;
+    this._deps.toast(this._context, text, style, title);
   }
 
   /** The guard may have left already: then the page stays as the guard left it. */
