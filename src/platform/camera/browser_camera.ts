@@ -4,7 +4,7 @@ interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
 }
 
-function cameraErrorOf(error: unknown): CameraError {
+export function cameraErrorOf(error: unknown): CameraError {
   if (!(error instanceof DOMException)) return new CameraError(CameraErrorKind.genericError, String(error));
   if (error.name === 'NotAllowedError' || error.name === 'SecurityError') return new CameraError(CameraErrorKind.permissionDenied, error.message || null);
   if (error.name === 'NotFoundError' || error.name === 'OverconstrainedError') return new CameraError(CameraErrorKind.unsupported, error.message || null);
