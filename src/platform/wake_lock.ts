@@ -4,22 +4,26 @@ export interface WakeLockPort {
   disable(): Promise<void>;
 }
 
+interface SentinelLike {
+  release(): Promise<void>;
+}
+
 /**
  * The Screen Wake Lock API. The browser drops the lock whenever the page is hidden, so it is
- * taken again when the page comes back while it is wanted.
+ * asked for again when the page is shown while still wanted.
  */
 export class BrowserWakeLock implements WakeLockPort {
-  private _sentinel: WakeLockSentinel | null = null;
   private _wanted = false;
+  private _sentinel: SentinelLike | null = null;
   private readonly _onVisible = () => {
-    if (this._wanted && document.visibilityState === 'visible') void this._acquire();
+    if (this._wanted && document.visibilityState === 'visible') void this._request();
   };
 
   async enable(): Promise<void> {
     if (this._wanted) return;
     this._wanted = true;
     document.addEventListener('visibilitychange', this._onVisible);
-    await this._acquire();
+    await this._request();
   }
 
   async disable(): Promise<void> {
@@ -30,13 +34,27 @@ export class BrowserWakeLock implements WakeLockPort {
     await sentinel?.release().catch(() => undefined);
   }
 
-  private async _acquire(): Promise<void> {
-    if (typeof navigator === 'undefined' || !('wakeLock' in navigator)) return;
+  private async _request(): Promise<void> {
+    const wakeLock = (navigator as { wakeLock?: { request(type: 'screen'): Promise<SentinelLike> } }).wakeLock;
+    if (!wakeLock) return;
     try {
-      this._sentinel = await navigator.wakeLock.request('screen');
-      if (!this._wanted) await this.disable();
+      const sentinel = await wakeLock.request('screen');
+      if (this._wanted) this._sentinel = sentinel;
+      else await sentinel.release();
     } catch (error) {
-      console.log(`[WAKELOCK] screen wake lock refused: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`[WAKELOCK] not granted: ${String(error)}`);
     }
   }
 }
+
+let port: WakeLockPort | null = null;
+
+export const ScreenWakeLock = {
+  get port(): WakeLockPort {
+    port ??= new BrowserWakeLock();
+    return port;
+  },
+  use(next: WakeLockPort | null): void {
+    port = next;
+  },
+};

@@ -1,14 +1,13 @@
-import { Env } from '@/config/env';
 import { type AudioPlayerPort, WebAudioPlayer } from '@/platform/audio_player';
 import { BrowserVibration, type VibrationPort } from '@/platform/vibration';
+import { publicAssetUrl } from '@/resources/helpers/public_asset';
 
 let player: AudioPlayerPort = new WebAudioPlayer();
 let vibration: VibrationPort = new BrowserVibration();
 
 /** The public asset of the success sound, under "ASSET_PATH_PUBLIC". */
 export function successSoundUrl(): string {
-  const folder = (Env.text('ASSET_PATH_PUBLIC', 'assets') ?? 'assets').replace(/^\/+|\/+$/g, '');
-  return `${import.meta.env.BASE_URL}${folder ? `${folder}/` : ''}sounds/success.wav`;
+  return publicAssetUrl('sounds/success.wav');
 }
 
 /** The feedback of an accepted read: the success sound, then one vibration. Its failures are nobody's concern. */

@@ -11,7 +11,7 @@ import type { PageContext } from '@/framework/page_context';
 import type { CameraError } from '@/platform/camera/camera';
 import { CameraScanner, type ScannerCapture, type ScannerListener, type TorchState } from '@/platform/camera/camera_scanner';
 import { PermissionStatus } from '@/platform/permissions';
-import { BrowserWakeLock, type WakeLockPort } from '@/platform/wake_lock';
+import { ScreenWakeLock, type WakeLockPort } from '@/platform/wake_lock';
 import { AppPermissionHandler } from '@/plugins/permissions/app_permission_handler';
 import { showSafeToast } from '@/resources/helpers/show_safe_toast';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
@@ -58,7 +58,7 @@ export const browserQrReaderDeps = (): QrReaderDeps => ({
   requestCameraPermission: () => AppPermissionHandler.requestCameraPermission(),
   createScanner: (torchEnabled, listener) => new CameraScanner({ torchEnabled }, listener),
   torchPreference: ScannerTorchPreference,
-  wakeLock: new BrowserWakeLock(),
+  wakeLock: ScreenWakeLock.port,
   playAndVibrate: () => SoundServise.playAndVibrate(),
   handleRead: (...args) => CheckpointReadOrchestrator.handle(...args),
   raiseQrRead: (args) => raise(QrReadEvent, args),
