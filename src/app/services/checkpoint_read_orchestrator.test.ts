@@ -176,11 +176,11 @@ describe('the read orchestrator decides in order', () => {
 
   it('a virtual read without a code is looked up by its uuid only, with no badge check', async () => {
     const contains = vi.spyOn(ReloginHashesStorage, 'contains');
-    const verifiedLocation = null;
-    const run = await read('', { checkpointUuid: 'cp-9', verifiedLocation });
+    const run = await read('', { checkpointUuid: 'cp-9', verifiedLocation: null });
     expect(run).toMatchObject({ result: true, errors: [], proceeded: 1 });
     expect(contains).not.toHaveBeenCalled();
     expect(branch.lookUp).toHaveBeenCalledWith('cp-9', '', null);
+    expect(run.markDuringProceed).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { EventTable } from '@/framework/events';
 import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
 import { navigation } from '@/framework/routing/navigation';
+import { Session } from '@/framework/session';
 import { Toasts } from '@/framework/toasts';
 import type { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
@@ -156,7 +157,9 @@ describe('the badge re-login', () => {
     await queue(QueueStatus.INPUT_WAITING, 'tok-mehmet', MEHMET);
     await queue(QueueStatus.EXECUTING, 'tok-mehmet', MEHMET);
     const clearAttendance = vi.spyOn(notBuiltYet, 'clearAttendanceTables');
+    const session = Session.current;
     expect((await relogin(AYSE_BADGE)).result).toBe(true);
+    expect(Session.isCurrent(session)).toBe(false);
     expect(await rowsLeft()).toEqual([
       [QueueStatus.PENDING, 'tok-mehmet'],
       [QueueStatus.EXECUTING, 'tok-mehmet'],
@@ -171,7 +174,9 @@ describe('the badge re-login', () => {
     await queue(QueueStatus.INPUT_WAITING, 'tok-ayse', AYSE);
     const clearAttendance = vi.spyOn(notBuiltYet, 'clearAttendanceTables');
     const sync = vi.spyOn(notBuiltYet, 'syncActiveAttendanceWithUser');
+    const session = Session.current;
     expect((await relogin(AYSE_BADGE)).result).toBe(true);
+    expect(Session.isCurrent(session)).toBe(true);
     expect(await rowsLeft()).toEqual([
       [QueueStatus.PENDING, 'tok-ayse'],
       [QueueStatus.INPUT_WAITING, 'tok-ayse'],

@@ -1,6 +1,7 @@
 import { Auth } from '@/framework/auth';
 import { raise } from '@/framework/framework_state';
 import type { PageContext } from '@/framework/page_context';
+import { Session } from '@/framework/session';
 import { withoutExceptionPrefix } from '@/framework/toasts';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { LoginEvent } from '@/app/events/login_event';
@@ -91,6 +92,8 @@ export class ReloginFlowService {
     GetBackgroundFetchController.to.updateInputTask(null);
     notBuiltYet.clearOpenForms();
     const switched = !!previousUuid && !!user.uuid && previousUuid !== user.uuid;
+    // Another guard's session ends here, as at a sign-out: its loads still in flight publish nothing.
+    if (switched) Session.end();
     await raise(LoginEvent, { user, token });
     logPrint(`[RELOGIN] Success, user uuid: ${user.uuid ?? ''}`);
     if (switched) {
