@@ -62,6 +62,15 @@ export async function bestPosition(tag: string): Promise<LocationServiceResponse
   }
 }
 
+function startEarlySuccess<R>(tag: string, onSuccess: (record: R) => unknown, record: R): void {
+  const failed = (error: unknown) => debugPrint(`${tag} Success callback failed: ${describe(error)}`);
+  try {
+    void Promise.resolve(onSuccess(record)).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
 /** Turns a read into a queued record: the one listener of each read event. */
 export async function handleCheckpointRead<C, R extends CheckpointReadRecord>(kind: ReadEventKind<C, R>, args: EventArgs | undefined): Promise<void> {
   const { tag } = kind;
@@ -89,7 +98,8 @@ export async function handleCheckpointRead<C, R extends CheckpointReadRecord>(ki
   debugPrint(tag + placement.line);
   const waitsForForm = placement.queueStatus === QueueStatus.INPUT_WAITING;
   // Without a form the caller may go on at once; with one it needs the row to open the form.
-  if (!waitsForForm) await onSuccess?.(record);
+  // The early call is not waited for: a page that lingers in it must not hold the read back.
+  if (!waitsForForm && onSuccess) startEarlySuccess(tag, onSuccess, record);
 
   try {
     record.locationResponse = await kind.position(args);

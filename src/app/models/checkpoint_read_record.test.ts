@@ -267,3 +267,22 @@ describe('stored form of the read records', () => {
     expect([back.form, back.locationResponse, back.nfcContent]).toEqual([null, null, SEED_NFC_CODE]);
   });
 });
+
+describe('input step of a read record', () => {
+  beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
+
+  it('opens the form page once for the row with the record and its form, and does nothing without a form', async () => {
+    const open = vi.spyOn(notBuiltYet, 'openFormOnce').mockImplementation(() => {});
+    const without = KINDS[0].make(SEED_NFC_CODE);
+    await without.onBuildTask(7);
+    expect(open).not.toHaveBeenCalled();
+
+    const record = KINDS[2].make(SEED_VIRTUAL_CODE);
+    record.form = formWith([]);
+    await record.onBuildTask(8);
+    expect(open).toHaveBeenCalledTimes(1);
+    const [data, dbId] = open.mock.calls[0];
+    expect([data.model, data.form, dbId]).toEqual([record, record.form, 8]);
+    expect(() => data.onSuccess()).not.toThrow();
+  });
+});

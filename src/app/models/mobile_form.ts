@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, JsonTypeError, optionalRecord, optionalText } from './json';
+import { isJsonMap, isSet, type JsonMap, optionalRecord, optionalText } from './json';
 import { LocationServiceResponse } from './location_service_response';
 
 /** What the send of a form-carrying record needs of one field: its id and its captured files. */
@@ -34,10 +34,7 @@ export class MobileForm {
     form.content = optionalRecord(map, 'content', (content) => content) ?? null;
     form.locationResponse = optionalRecord(map, 'location_response', LocationServiceResponse.fromJson) ?? null;
     const tracking = map.is_location_tracking;
-    if (tracking !== undefined && tracking !== null && typeof tracking !== 'boolean' && tracking !== 0 && tracking !== 1) {
-      throw new JsonTypeError('is_location_tracking', 'a flag', tracking);
-    }
-    form.isLocationTracking = tracking === undefined || tracking === null ? null : tracking === true || tracking === 1;
+    form.isLocationTracking = tracking === undefined || tracking === null ? null : isSet(tracking);
     return form;
   }
 
