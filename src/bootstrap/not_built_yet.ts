@@ -20,6 +20,12 @@ export const notBuiltYet = {
   clearNfcTrigger: (): void => {},
   // attendance
   applyAttendanceVerdict: async (_data: Record<string, unknown>): Promise<void> => {},
+  // badge re-login
+  resetActiveAttendanceRuntimeState: (): void => {},
+  syncActiveAttendanceWithUser: (): void => {},
+  warmAttendanceCache: async (): Promise<void> => {},
+  ensureAttendanceHydrated: async (_force: boolean): Promise<void> => {},
+  refreshReminders: async (_force: boolean): Promise<void> => {},
   // shared lists
   loadReportedCount: (): void => {},
   clearBackgroundRefreshLists: (): void => {},

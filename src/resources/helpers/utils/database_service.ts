@@ -220,6 +220,11 @@ export class DatabaseService {
     ]);
   }
 
+  /** Deletes every row that waits for the guard's input, of any user. */
+  async deleteAllInputWaitingQueueableModels(): Promise<boolean> {
+    return this.run('deleteAllInputWaitingQueueableModels error: ', 'DELETE FROM queueable_models WHERE queue_status = ?', [QueueStatus.INPUT_WAITING]);
+  }
+
   async clearQueueTable(): Promise<void> {
     try {
       const db = await this.database;

@@ -1,0 +1,40 @@
+import { debugPrint } from '@/framework/debug_print';
+import type { PageContext } from '@/framework/page_context';
+import { type AttendanceToggleResult, notMatched } from '@/app/models/attendance_toggle_result';
+import type { LocationServiceResponse } from '@/app/models/location_service_response';
+
+/**
+ * What the read orchestrator asks of attendance: whether a read is a scan of one of the guard's
+ * shifts (committing it when no position check stands in the way), and the cards that show it.
+ * The orchestrator has already checked the user's attendance module flag.
+ */
+export interface AttendanceReadBranch {
+  lookUp(checkpointUuid: string | null, code: string, verifiedLocation: LocationServiceResponse | null): Promise<AttendanceToggleResult>;
+  showScanResult(context: PageContext, result: AttendanceToggleResult, onGatePassed?: () => Promise<boolean>): void;
+  /** Without an overlay the card goes over the context's root overlay. */
+  showDirection(context: PageContext, result: AttendanceToggleResult, overlay?: unknown): void;
+  /** The overlay of the application's root navigator, when there is one. */
+  rootOverlay(): unknown;
+}
+
+/** Until the attendance services exist no read is an attendance scan. */
+const notBuiltBranch: AttendanceReadBranch = {
+  lookUp: () => Promise.resolve(notMatched),
+  showScanResult: () => debugPrint('[ORCH] attendance result card not available'),
+  showDirection: () => debugPrint('[ORCH] attendance direction card not available'),
+  rootOverlay: () => null,
+};
+
+let branch: AttendanceReadBranch = notBuiltBranch;
+
+export const AttendanceReadBranches = {
+  get current(): AttendanceReadBranch {
+    return branch;
+  },
+  use(next: AttendanceReadBranch): void {
+    branch = next;
+  },
+  resetForTests(): void {
+    branch = notBuiltBranch;
+  },
+};
