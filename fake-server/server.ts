@@ -2,6 +2,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { registerAuthRoutes, Sessions } from './auth_routes';
+import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerLogRoutes } from './log_routes';
 import { registerRecordRoutes } from './record_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
@@ -84,6 +85,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerAuthRoutes(app, sessions);
   registerLogRoutes(app, sessions);
   registerRecordRoutes(app, sessions);
+  registerCheckpointReaderRoutes(app, sessions);
   return app;
 }
 

@@ -1,4 +1,5 @@
 import { type Component, shallowRef } from 'vue';
+import type { MobileForm } from '@/app/models/mobile_form';
 
 /**
  * Interfaces of subsystems that are not part of the app yet. Each call keeps its place in the
@@ -36,6 +37,14 @@ export const notBuiltYet = {
   deleteAllStoredMedia: async (): Promise<void> => {},
   /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
   attendanceTabBounceTick: shallowRef(0),
+  // forms
+  /**
+   * The form linked to a checkpoint code, or null. Until the checkpoint-to-form relations exist
+   * in the app no checkpoint has a form, so a read is sent at once rather than held back.
+   */
+  getFormByCheckpointCode: async (_code: string): Promise<MobileForm | null> => null,
+  /** Opens the form page for a queue row at most once. */
+  openFormOnce: (_data: { model: unknown; form: MobileForm; onSuccess: () => void }, _dbId: number): void => {},
   // home page
   syncProjectPresenceFromAuth: (): void => {},
   startProjectPresenceChecks: (_owner: object): void => {},

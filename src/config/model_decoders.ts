@@ -3,13 +3,30 @@ import { Checkpoint } from '@/app/models/checkpoint';
 import { CheckpointPivot } from '@/app/models/checkpoint_pivot';
 import { Client } from '@/app/models/client';
 import { CurrentLocationRecord } from '@/app/models/current_location_record';
+import { MobileForm } from '@/app/models/mobile_form';
+import { NfcReadRecord } from '@/app/models/nfc_read_record';
 import { PatrolRecord } from '@/app/models/patrol_record';
 import { Organization } from '@/app/models/organization';
 import { Profile } from '@/app/models/profile';
+import { QrReadRecord } from '@/app/models/qr_read_record';
 import { User } from '@/app/models/user';
+import { VirtualReadRecord } from '@/app/models/virtual_read_record';
 
 /**
  * Record types the decoders know, in registration order (each as a list, then itself). The queue
  * rebuilds its rows by these names, so every queued record type must be here.
  */
-export const modelDecoders: readonly DecodableType[] = [User, Organization, Profile, Checkpoint, CheckpointPivot, PatrolRecord, CurrentLocationRecord, Client];
+export const modelDecoders: readonly DecodableType[] = [
+  User,
+  Organization,
+  Profile,
+  Checkpoint,
+  CheckpointPivot,
+  PatrolRecord,
+  QrReadRecord,
+  VirtualReadRecord,
+  CurrentLocationRecord,
+  NfcReadRecord,
+  Client,
+  MobileForm,
+];

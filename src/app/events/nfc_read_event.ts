@@ -1,16 +1,32 @@
 import { AppEvent, type EventArgs, type Listener } from '@/framework/events';
-import { listenerNotBuilt } from './listener_not_built';
+import { NfcReadRecord } from '@/app/models/nfc_read_record';
+import { head50 } from '@/app/models/checkpoint_read_record';
+import { bestPosition, handleCheckpointRead, type ReadEventKind, textContentOf } from './checkpoint_read_listener';
 
-/** Args: "nfc_content" (the NFC data text), "onSuccess" (with the queued record), "onError" (with a Turkish text). */
+/** Args: "nfc_content" (the NFC data text), "onSuccess" (with the record), "onError" (with a Turkish text). */
 export interface NfcReadEventArgs extends EventArgs {
   nfc_content: string;
-  onSuccess?: (record: unknown) => void;
-  onError?: (message: string) => void;
+  onSuccess?: (record: NfcReadRecord) => unknown;
+  onError?: (message: string) => unknown;
 }
 
+const TAG = '[NFC_EVENT]';
+
+export const NFC_READ: ReadEventKind<string, NfcReadRecord> = {
+  tag: TAG,
+  contentWord: 'nfc_content',
+  recordName: 'NfcReadRecord',
+  unreadableText: 'NFC verisi okunamadı',
+  notQueuedText: 'NFC kuyruğa eklenemedi',
+  contentOf: (args) => textContentOf(args, 'nfc_content'),
+  startLine: (content) => `${TAG} Handling NFC read event, content: ${head50(content)}...`,
+  build: (content) => Object.assign(new NfcReadRecord(), { nfcContent: content }),
+  position: () => bestPosition(TAG),
+};
+
 export class DefaultListener implements Listener {
-  handle(args?: EventArgs): void {
-    listenerNotBuilt('NfcReadEvent', args);
+  handle(args?: EventArgs): Promise<void> {
+    return handleCheckpointRead(NFC_READ, args);
   }
 }
 

@@ -4,8 +4,10 @@ import { BaseApiService, rethrow } from './base/base_api_service';
 /** Sends queued records from the queue worker, with each row's own token. It catches nothing. */
 export class IsolatesApiService extends BaseApiService {
   private _post(path: string, token: string, body: FormData | JsonMap): Promise<unknown> {
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'X-AuthType': 'thread' };
-    // A FormData body gets "multipart/form-data" with its boundary from the transport.
+    const headers: Record<string, string | false> = { Authorization: `Bearer ${token}`, 'X-AuthType': 'thread' };
+    // A FormData body gets "multipart/form-data" with its boundary from the fetch itself; false keeps
+    // axios from putting its own form type there where it does not know the platform (Node).
+    if (body instanceof FormData) headers['Content-Type'] = false;
     return this.network((http, settings) => http.post(path, body, { ...settings, headers }), { handleFailure: rethrow });
   }
 

@@ -1,0 +1,40 @@
+/**
+ * The checkpoints the fake organisation knows, by how each is read. A checkpoint read whose
+ * code is not here is answered with "CHECKPOINT_NOT_FOUND".
+ */
+export interface SeedCheckpoint {
+  uuid: string;
+  name: string;
+  /** Read-type code: 1 QR, 2 virtual, 3 NFC. */
+  type: 1 | 2 | 3;
+  /** What the app sends, before Base64: the NFC data text, the QR text or the virtual checkpoint's code. */
+  code: string;
+  latitude?: string;
+  longitude?: string;
+  threshold?: number;
+}
+
+/** The NFC data text of the demo tag "04 a3 19 6a". */
+export const SEED_NFC_CODE = '[4, 163, 25, 106]';
+export const SEED_QR_CODE = 'CP-QR-0001';
+export const SEED_VIRTUAL_CODE = 'CP-VR-0001';
+
+export const seedCheckpoints: readonly SeedCheckpoint[] = [
+  { uuid: 'cp000000-0000-4000-8000-000000000001', name: 'Ana Giriş', type: 3, code: SEED_NFC_CODE },
+  { uuid: 'cp000000-0000-4000-8000-000000000002', name: 'Otopark', type: 3, code: '[4, 17, 34, 51]' },
+  { uuid: 'cp000000-0000-4000-8000-000000000003', name: 'Arka Kapı', type: 1, code: SEED_QR_CODE },
+  { uuid: 'cp000000-0000-4000-8000-000000000004', name: 'Depo', type: 1, code: 'CP-QR-0002' },
+  {
+    uuid: 'cp000000-0000-4000-8000-000000000005',
+    name: 'Bahçe Noktası',
+    type: 2,
+    code: SEED_VIRTUAL_CODE,
+    latitude: '41.0082',
+    longitude: '28.9784',
+    threshold: 50,
+  },
+];
+
+export function findSeedCheckpoint(type: SeedCheckpoint['type'], code: string): SeedCheckpoint | undefined {
+  return seedCheckpoints.find((checkpoint) => checkpoint.type === type && checkpoint.code === code);
+}

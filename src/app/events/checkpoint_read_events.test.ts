@@ -1,0 +1,187 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Env } from '@/config/env';
+import { eventTable } from '@/config/events';
+import { modelDecoders } from '@/config/model_decoders';
+import { Auth } from '@/framework/auth';
+import { EventTable, type EventClass } from '@/framework/events';
+import { Framework, FrameworkState } from '@/framework/framework_state';
+import { ModelDecoders } from '@/framework/model_decoders';
+import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { Checkpoint } from '@/app/models/checkpoint';
+import type { CheckpointReadRecord } from '@/app/models/checkpoint_read_record';
+import { LocationServiceResponse } from '@/app/models/location_service_response';
+import { MobileForm } from '@/app/models/mobile_form';
+import { User } from '@/app/models/user';
+import { ExecutionType } from '@/plugins/queueable_model/execution_type';
+import { QueueableModel } from '@/plugins/queueable_model/queueable_model';
+import { QueueStatus } from '@/plugins/queueable_model/queue_status';
+import { rebuildQueuedRecord } from '@/plugins/queueable_model/rebuild_record';
+import { AppLocationServise } from '@/resources/helpers/utils/app_location_service';
+import { DatabaseService } from '@/resources/helpers/utils/database_service';
+import { LocationServiseFactory, type LocationProvider } from '@/resources/helpers/utils/location_service';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+import { GetErrorController } from '@/resources/state/get_error_controller';
+import { FakeGeolocation } from '@/test_support/fake_geolocation';
+import { connectMemoryDatabase } from '@/test_support/memory_database';
+import { NfcReadEvent } from './nfc_read_event';
+import { QrReadEvent } from './qr_read_event';
+import { VirtualReadEvent } from './virtual_read_event';
+
+const checkpoint = () => Checkpoint.fromJson({ uuid: 'cp-1', name: 'Bahçe', checkpoint_code: 'CP-VR-0001', latitude: '41.0', longitude: '29.0' });
+
+const EVENTS: Array<{ name: string; event: EventClass; content: () => Record<string, unknown>; unreadable: string; notQueued: string; model: string }> = [
+  { name: 'NFC', event: NfcReadEvent, content: () => ({ nfc_content: '[4, 163, 25, 106]' }), unreadable: 'NFC verisi okunamadı', notQueued: 'NFC kuyruğa eklenemedi', model: 'NfcReadRecord' },
+  { name: 'QR', event: QrReadEvent, content: () => ({ qr_code_content: 'CP-QR-0001' }), unreadable: 'QR verisi okunamadı', notQueued: 'QR kod kuyruğa eklenemedi', model: 'QrReadRecord' },
+  {
+    name: 'virtual',
+    event: VirtualReadEvent,
+    content: () => ({ checkpoint: checkpoint() }),
+    unreadable: 'Sanal nokta verisi okunamadı',
+    notQueued: 'Sanal okuma kuyruğa eklenemedi',
+    model: 'VirtualReadRecord',
+  },
+];
+
+const FIX = new LocationServiceResponse(null, 5, 41.01, 28.97, 8);
+
+describe('checkpoint read listeners', () => {
+  let events: EventTable;
+  let steps: string[];
+  let location: LocationProvider & { getBestPosition: ReturnType<typeof vi.fn> };
+
+  beforeEach(async () => {
+    Env.loadText('ENCRYPTION_KEY=listener-test-key-0123\nSQFLITE_VERSION=1');
+    await connectMemoryDatabase();
+    const state = new FrameworkState();
+    state.modelDecoders = new ModelDecoders(modelDecoders);
+    events = state.events = new EventTable(eventTable);
+    Framework.publish(state);
+    Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: false }));
+    await SecureStorageService.write('USER_TOKEN', 'tok-1');
+    steps = [];
+    location = {
+      getBestPosition: vi.fn(async () => (steps.push('position'), FIX)),
+      checkServiceEnabled: async () => new LocationServiceResponse(null, 0, 0, 0),
+    };
+    AppLocationServise.use(location);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  const rows = () => DatabaseService.instance.getAllQueueableModels();
+
+  /** Raises the event; the steps show when onSuccess came against the position and the push. */
+  async function read(entry: (typeof EVENTS)[number], extra: Record<string, unknown> = {}) {
+    const onError = vi.fn();
+    const onSuccess = vi.fn((_record: CheckpointReadRecord) => void steps.push('success'));
+    const push = QueueableModel.prototype.pushQueue;
+    vi.spyOn(QueueableModel.prototype, 'pushQueue').mockImplementation(function (this: QueueableModel, options) {
+      steps.push('push');
+      return push.call(this, options);
+    });
+    await events.raise(entry.event, { ...entry.content(), onSuccess, onError, ...extra });
+    return { onSuccess, onError };
+  }
+
+  describe.each(EVENTS)('$name read', (entry) => {
+    it.each([
+      { lookup: 'flag off', flag: false, answer: null, exec: ExecutionType.CREATE, status: QueueStatus.PENDING, order: ['success', 'position', 'push'] },
+      { lookup: 'no form linked', flag: true, answer: null, exec: ExecutionType.CREATE, status: QueueStatus.PENDING, order: ['success', 'position', 'push'] },
+      { lookup: 'a form linked', flag: true, answer: 'form', exec: ExecutionType.CREATE, status: QueueStatus.INPUT_WAITING, order: ['position', 'push', 'success'] },
+      { lookup: 'relations unavailable', flag: true, answer: 'fails', exec: ExecutionType.UPDATE, status: QueueStatus.PENDING, order: ['success', 'position', 'push'] },
+    ])('$lookup: row $exec/$status, steps $order', async ({ flag, answer, exec, status, order }) => {
+      Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: flag }));
+      const lookup = vi.spyOn(notBuiltYet, 'getFormByCheckpointCode');
+      if (answer === 'fails') lookup.mockRejectedValue(new Error('No checkpoint form data found'));
+      else lookup.mockResolvedValue(answer === 'form' ? MobileForm.fromJson({ form_template_uuid: 'ft-1', content: { fields: [] } }) : null);
+
+      const { onSuccess, onError } = await read(entry);
+
+      expect(lookup).toHaveBeenCalledTimes(flag ? 1 : 0);
+      expect(steps).toEqual(order);
+      expect(onError).not.toHaveBeenCalled();
+      const [row, ...more] = await rows();
+      expect(more).toEqual([]);
+      expect([row.model, row.execution_type, row.queue_status, row.auth_user_uuid, row.auth_user_token]).toEqual([entry.model, exec, status, 'u-1', 'tok-1']);
+      const stored = rebuildQueuedRecord(row) as CheckpointReadRecord;
+      expect(stored.locationResponse?.toJson()).toEqual(FIX.toJson());
+      expect(stored.createdAt).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
+      expect(onSuccess.mock.calls[0][0].processToken).toBe(stored.processToken);
+    });
+
+    it.each([
+      { missing: 'user', signOut: true, token: 'tok-1', withOnError: true },
+      { missing: 'token', signOut: false, token: '', withOnError: true },
+      { missing: 'token, and no onError', signOut: false, token: '', withOnError: false },
+    ])('queues nothing without the $missing', async ({ signOut, token, withOnError }) => {
+      if (signOut) Auth.setInMemory(null);
+      await SecureStorageService.write('USER_TOKEN', token);
+      const { onSuccess, onError } = await read(entry, withOnError ? {} : { onError: undefined });
+      expect(onError.mock.calls).toEqual(withOnError ? [[entry.unreadable]] : []);
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(location.getBestPosition).not.toHaveBeenCalled();
+      expect(await rows()).toEqual([]);
+    });
+
+    it('tells the caller and the error registry when no row could be written', async () => {
+      vi.spyOn(DatabaseService.instance, 'insertQueueableModel').mockRejectedValue(new Error('disk I/O error'));
+      const { onSuccess, onError } = await read(entry);
+      expect(onSuccess).toHaveBeenCalledTimes(1);
+      expect(onError.mock.calls).toEqual([[entry.notQueued]]);
+      expect(GetErrorController.to.errors.map((error) => error.errorCode)).toEqual(['DATABASE_ERROR']);
+    });
+
+    it('fails the read on a content of the wrong type, before anything is queued', async () => {
+      const key = Object.keys(entry.content())[0];
+      const { onSuccess, onError } = await read(entry, { [key]: 42 });
+      expect(onError).toHaveBeenCalledTimes(1);
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(await rows()).toEqual([]);
+    });
+  });
+
+  it.each([
+    { caller: 'never returns', onSuccess: () => new Promise(() => {}) },
+    { caller: 'throws', onSuccess: () => { throw new Error('page gone'); } },
+  ])('queues the read when an early success callback $caller', async ({ onSuccess }) => {
+    const onError = vi.fn();
+    await events.raise(NfcReadEvent, { nfc_content: '[4, 163, 25, 106]', onSuccess, onError });
+    expect(await rows()).toHaveLength(1);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('calls onError with the queue text when the late success callback fails, after the row exists', async () => {
+    Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: true }));
+    vi.spyOn(notBuiltYet, 'getFormByCheckpointCode').mockResolvedValue(MobileForm.fromJson({ form_template_uuid: 'ft-1' }));
+    const onError = vi.fn();
+    await events.raise(QrReadEvent, { qr_code_content: 'CP-QR-0001', onSuccess: () => Promise.reject(new Error('page gone')), onError });
+    expect(onError.mock.calls).toEqual([['QR kod kuyruğa eklenemedi']]);
+    expect(await rows()).toHaveLength(1);
+  });
+
+  describe('the position of a virtual read', () => {
+    it('uses the page\'s verified position without seeking a new one', async () => {
+      const page = new LocationServiceResponse(null, 1, 40.5, 29.5);
+      await read(EVENTS[2], { location_response: page });
+      expect(location.getBestPosition).not.toHaveBeenCalled();
+      expect((rebuildQueuedRecord((await rows())[0]) as CheckpointReadRecord).locationResponse?.toJson()).toEqual(page.toJson());
+    });
+
+    it.each([
+      { given: LocationServiceResponse.failure('LOCATION_PERMISSION_DENIED') },
+      { given: new LocationServiceResponse(null, null, 40.5, null) },
+    ])('seeks a new best position when the page\'s has an error or lacks a coordinate ($given.error)', async ({ given }) => {
+      await read(EVENTS[2], { location_response: given });
+      expect(location.getBestPosition).toHaveBeenCalledTimes(1);
+      expect((rebuildQueuedRecord((await rows())[0]) as CheckpointReadRecord).locationResponse?.toJson()).toEqual(FIX.toJson());
+    });
+  });
+
+  it('queues the read with the location error when the location service is off', async () => {
+    const platform = new FakeGeolocation();
+    platform.serviceEnabled = false;
+    AppLocationServise.use(new LocationServiseFactory(platform));
+    await read(EVENTS[0]);
+    const record = rebuildQueuedRecord((await rows())[0]) as CheckpointReadRecord;
+    expect(record.locationResponse?.toJson()).toEqual({ error: 'LOCATION_SERVICE_DISABLED', altitude: null, latitude: null, longitude: null });
+  });
+});
