@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { parseEnvText } from '../src/config/env_parser.ts';
 import { demoUserJson, type GuardAppHooks, openApp } from './app';
+import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
 
 declare const window: Window & { __guardApp: GuardAppHooks };
@@ -62,7 +63,9 @@ test('a signed-in guard opens the app without network at the home page, also by 
   await page.reload();
   await page.waitForFunction(() => '__guardApp' in window);
 
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  // The network is really gone (navigator.onLine does not follow it in every Chromium build).
+  const serverUrl = `http://127.0.0.1:${fakeServers[0].port}/api`;
+  expect(await page.evaluate(async (url) => fetch(url).then(() => 'reached', () => 'unreachable'), serverUrl)).toBe('unreachable');
   await expectSignedInStart(page);
   await snap('offline-start');
 
