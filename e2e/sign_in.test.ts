@@ -77,7 +77,8 @@ test('every way a sign-in fails shows its text and keeps the form', async ({ pag
 
 test('a double tap on "Giriş Yap" makes one race', async ({ page }) => {
   const lines = consoleLines(page);
-  await fakeServers.at(-1)!.addRules({ path: LOGIN_PATH, delayMs: 300 });
+  // Every answer is slow enough for the busy button to be seen, on a loaded machine too.
+  await Promise.all(fakeServers.map((server, index) => server.addRules({ path: LOGIN_PATH, delayMs: index === fakeServers.length - 1 ? 1500 : 700 })));
   await openLoginForm(page);
   await page.evaluate(() => {
     const button = document.querySelector<HTMLButtonElement>('[data-login-submit] button')!;

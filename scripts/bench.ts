@@ -11,6 +11,7 @@ import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { type FakeServer, startFakeServers } from '../fake-server/server';
 import { measureNfcReads } from './bench_nfc';
+import { measureQrReader } from './bench_qr';
 
 const port = Number(process.env.BENCH_APP_PORT ?? 5299);
 const fakePort = Number(process.env.BENCH_FAKE_SERVER_PORT ?? 8997);
@@ -166,6 +167,7 @@ try {
   const figures = (await page.evaluate(`(() => { const __name = (f) => f; return (${measure.toString()})(); })()`)) as Figures;
   for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value.toFixed(2)} ms`);
   for (const [name, value] of Object.entries(await measureQueue(page, fakeServer))) console.log(`${name}: ${value.toFixed(0)} ms`);
+  for (const [name, value] of Object.entries(await measureQrReader(page))) console.log(`${name}: ${value.toFixed(1)} ms`);
   for (const [name, value] of Object.entries(await measureNfcReads(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
 } finally {
   await context.close();

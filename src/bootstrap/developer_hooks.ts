@@ -9,6 +9,7 @@ import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { KeyValueStorage } from '@/framework/key_value_storage';
 import { navigation } from '@/framework/routing/navigation';
+import { createBarcodeDecoder } from '@/platform/camera/barcode_decoders';
 import { connectDatabasePort } from '@/platform/sqlite/database_worker_client';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { LogService, logPrint } from '@/resources/helpers/utils/log_service';
@@ -72,6 +73,7 @@ export function exposeDeveloperHooks(): void {
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
       shell: { main: GetMainController.to, counts: notBuiltYet.backgroundRefreshCounts },
+      barcodeDecoder: () => createBarcodeDecoder(),
       logs: {
         service: () => LogService.instance,
         logPrint,

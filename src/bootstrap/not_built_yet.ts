@@ -15,7 +15,6 @@ export const notBuiltYet = {
   unregisterPush: async (): Promise<void> => {},
   stopActiveAttendanceForLogout: async (): Promise<void> => {},
   clearAttendanceTables: async (): Promise<void> => {},
-  clearTorchPreference: async (): Promise<void> => {},
   clearOpenForms: (): void => {},
   // forms
   /** True while a form page is open: NFC polling pauses. */

@@ -15,7 +15,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/home-page', page: () => import('@/resources/pages/HomePage.vue'), guards: signedIn },
   { name: '/register-page', page: () => import('@/resources/pages/RegisterPage.vue'), guards: [] },
   { name: '/task-page', page: notBuiltYet('/task-page'), guards: signedIn },
-  { name: '/qr-reader-page', page: notBuiltYet('/qr-reader-page'), guards: signedIn },
+  { name: '/qr-reader-page', page: () => import('@/resources/pages/QrReaderPage.vue'), guards: signedIn },
   { name: '/settings-page', page: () => import('@/resources/pages/SettingsPage.vue'), guards: signedIn },
   { name: '/version-update-page', page: notBuiltYet('/version-update-page'), guards: signedIn },
   { name: '/service-restricted-page', page: () => import('@/resources/pages/ServiceRestrictedPage.vue'), guards: signedIn },

@@ -10,6 +10,7 @@ import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { ReloginHashesStorage } from '@/resources/helpers/utils/relogin_hashes_storage';
+import { ScannerTorchPreference } from '@/resources/helpers/utils/scanner_torch_preference';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetNfcTriggerController } from '@/resources/state/get_nfc_trigger_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
@@ -30,7 +31,7 @@ const signOutSteps: readonly Step[] = [
   ['clear the response cache', () => CachableApi.clearCache()],
   ['clear the attendance tables', () => notBuiltYet.clearAttendanceTables()],
   ['clear the badges', () => ReloginHashesStorage.clear()],
-  ['forget the torch preference', () => notBuiltYet.clearTorchPreference()],
+  ['forget the torch preference', () => ScannerTorchPreference.clear()],
   ['forget the service restriction', () => GetServiceRestrictionController.to.resetServiceRestriction()],
   ['clear the input task', () => GetBackgroundFetchController.to.updateInputTask(null)],
   ['clear the open forms', () => notBuiltYet.clearOpenForms()],
