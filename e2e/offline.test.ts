@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { parseEnvText } from '../src/config/env_parser.ts';
-import { demoUserJson, type GuardAppHooks, openApp } from './app';
+import { demoUserJson, type GuardAppHooks, openApp, signInAs } from './app';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
 
@@ -138,16 +138,33 @@ test('a precache that does not fit the storage quota is logged and the app runs 
   await expectSignedInStart(page);
 });
 
-// Enable once the offline queue, its worker and the NFC channel are in the build.
-test.fixme('a tag read offline is queued and sent exactly once when the network returns', async ({ page, context }) => {
-  // 1. openApp, waitForOfflineShell, sign in as the demo guard (stored user and token).
-  // 2. context.setOffline(true); page.reload(); wait for the home page of the stored user.
-  // 3. Deliver a tag on the BroadcastChannel "nfc_channel": {"method": "onNfcData", "arguments": "04 a3 19 6a"}.
-  // 4. Assert one pending row in the queue, and fakeServers[0].requests() holds no checkpoint read.
-  // 5. context.setOffline(false); poll fakeServers[0].requests('<checkpoint read endpoint>') until it holds one request.
-  // 6. Wait two more sync turns (about 20 s): still exactly one request, and the queue is empty.
+test('a tag read offline is queued and sent exactly once when the network returns', async ({ page, context }) => {
+  const NFC = '/api/guard/checkpoint-reader/nfc';
+  const server = fakeServers[0];
+  const nfcRows = () =>
+    page.evaluate(async () => (await window.__guardApp.database.service().getAllQueueableModels()).filter((row) => row.model === 'NfcReadRecord'));
   await openApp(page);
+  await waitForOfflineShell(page);
+  await signInAs(page, server.port);
+  await expect(page.locator('[data-route="/home-page"]')).toBeVisible();
   await context.setOffline(true);
+  await page.reload();
+  await expectSignedInStart(page);
+
+  await page.evaluate(() => {
+    const channel = new BroadcastChannel('nfc_channel');
+    channel.postMessage({ method: 'onNfcData', arguments: '04 a3 19 6a' });
+    channel.close();
+  });
+  await expect(page.getByTestId('nfc-success')).toBeVisible();
+  await expect.poll(async () => (await nfcRows()).map((row) => row.queue_status), { timeout: 20_000 }).toEqual([1]);
+  expect(await server.requests(NFC)).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await server.requests(NFC)).length, { timeout: 30_000 }).toBe(1);
+  await page.waitForTimeout(20_000);
+  expect(await server.requests(NFC)).toHaveLength(1);
+  expect(await nfcRows()).toHaveLength(0);
 });
 
 test('a new version waits while the app is open and takes over at the next start', async ({ page, context }) => {
