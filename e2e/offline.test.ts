@@ -149,7 +149,8 @@ test('a tag read offline is queued and sent exactly once when the network return
   await expect(page.locator('[data-route="/home-page"]')).toBeVisible();
   await context.setOffline(true);
   await page.reload();
-  await expectSignedInStart(page);
+  await page.waitForFunction(() => '__guardApp' in window);
+  await expect(page.locator('[data-route="/home-page"]')).toBeVisible({ timeout: 20_000 });
 
   await page.evaluate(() => {
     const channel = new BroadcastChannel('nfc_channel');
