@@ -6,6 +6,8 @@
 import type { Page } from 'playwright-core';
 
 const READS = 50;
+const GEOLOCATION = { latitude: 41.0082, longitude: 28.9784, accuracy: 12 };
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface NfcFigures {
   nfc_tag_to_success_view_median: number;
@@ -13,7 +15,7 @@ interface NfcFigures {
 }
 
 /** Runs in the page, through the app's developer hooks. */
-async function measureReads(reads: number): Promise<NfcFigures> {
+async function measureReads(reads: number, first: number): Promise<NfcFigures> {
   const hooks = (window as unknown as {
     __guardApp: {
       navigation: { stack: readonly string[] };
@@ -40,7 +42,7 @@ async function measureReads(reads: number): Promise<NfcFigures> {
   for (let i = 0; i < reads; i++) {
     await until(homeInFront);
     const before = await rows();
-    const hex = (i + 16).toString(16);
+    const hex = (first + i + 16).toString(16);
     const posted = performance.now();
     channel.postMessage({ method: 'onNfcData', arguments: `04 a3 ${hex} 6a` });
     await until(() => document.querySelector('[data-testid="nfc-success"]') !== null);
@@ -57,7 +59,15 @@ export async function measureNfcReads(page: Page, reads = READS): Promise<Record
   await page.reload();
   await page.waitForFunction(() => '__guardApp' in window, undefined, { timeout: 30_000 });
   await page.waitForURL(/home-page/, { timeout: 30_000 });
-  // tsx names functions through a helper of its own, which the page does not have.
-  const figures = await page.evaluate(`(() => { const __name = (f) => f; return (${measureReads.toString()})(${reads}); })()`);
-  return figures as Record<string, number>;
+  const toView: number[] = [];
+  const toRow: number[] = [];
+  for (let i = 0; i < reads; i++) {
+    // The emulated fix keeps the time it was set: renewed, it stays as fresh as a phone's GPS.
+    await page.context().setGeolocation(GEOLOCATION);
+    // tsx names functions through a helper of its own, which the page does not have.
+    const figures = (await page.evaluate(`(() => { const __name = (f) => f; return (${measureReads.toString()})(1, ${i}); })()`)) as NfcFigures;
+    toView.push(figures.nfc_tag_to_success_view_median);
+    toRow.push(figures.nfc_tag_to_row_median);
+  }
+  return { nfc_tag_to_success_view_median: median(toView), nfc_tag_to_row_median: median(toRow) };
 }
