@@ -41,7 +41,10 @@ async function cachedUrls(): Promise<string[]> {
 async function expectSignedInStart(page: Page): Promise<void> {
   await page.waitForFunction(() => '__guardApp' in window);
   await expect(page).toHaveURL(/\/home-page$/);
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toBeVisible();
+  // The main page may still be leaving while the home page comes in: look at the home page itself.
+  const home = page.locator('[data-route="/home-page"]');
+  await expect(home).toBeVisible();
+  await expect(home).not.toHaveClass(/ion-page-invisible/);
   expect(await page.evaluate(() => window.__guardApp.auth.isSignedIn)).toBe(true);
 }
 

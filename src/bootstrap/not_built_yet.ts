@@ -16,9 +16,6 @@ export const notBuiltYet = {
   stopActiveAttendanceForLogout: async (): Promise<void> => {},
   clearAttendanceTables: async (): Promise<void> => {},
   clearOpenForms: (): void => {},
-  // forms
-  /** True while a form page is open: NFC polling pauses. */
-  anyFormOpen: shallowRef(false),
   // attendance
   applyAttendanceVerdict: async (_data: Record<string, unknown>): Promise<void> => {},
   // badge re-login
@@ -38,6 +35,8 @@ export const notBuiltYet = {
   /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
   attendanceTabBounceTick: shallowRef(0),
   // forms
+  /** True while a form page is open: NFC polling pauses. */
+  anyFormOpen: shallowRef(false),
   /**
    * The form linked to a checkpoint code, or null. Until the checkpoint-to-form relations exist
    * in the app no checkpoint has a form, so a read is sent at once rather than held back.
