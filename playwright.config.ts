@@ -7,6 +7,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 60_000,
+  // A fresh profile precaches the whole app shell while it boots: pages may take longer than 5 s to come.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: { baseURL: `http://127.0.0.1:${E2E_APP_PORT}` },
   webServer: {

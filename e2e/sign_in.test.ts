@@ -80,6 +80,7 @@ test('a double tap on "Giriş Yap" makes one race', async ({ page }) => {
   // Every answer is slow enough for the busy button to be seen, on a loaded machine too.
   await Promise.all(fakeServers.map((server, index) => server.addRules({ path: LOGIN_PATH, delayMs: index === fakeServers.length - 1 ? 1500 : 700 })));
   await openLoginForm(page);
+  await expect(page.locator('[data-login-submit] button')).toBeEnabled();
   await page.evaluate(() => {
     const button = document.querySelector<HTMLButtonElement>('[data-login-submit] button')!;
     // Both taps land before the page redraws the button as busy: only the lock stops the second.
