@@ -108,7 +108,10 @@ test('neither the database file nor the secure store holds a credential in the c
 });
 
 test('a second tab says the app is open in another tab and writes nothing', async ({ page, context, snap }) => {
+  // The first tab's login boot caches the server list; its files are compared once that write is done.
+  const loginBootDone = page.waitForEvent('console', (message) => message.text().startsWith('[AUTO-LOGIN] Config file:'));
   await openApp(page);
+  await loginBootDone;
   await page.evaluate(() => window.__guardApp.database.push({ code: 'first tab' }, 1, 't', 'u'));
   const before = await opfsFiles(page, []);
 
