@@ -60,6 +60,22 @@ test('push-and-forget-all leaves no page for the browser back step', async ({ pa
   await expect(page.locator('[data-route="/home-page"]')).toBeVisible();
 });
 
+test('a page left and opened again at once is built anew, and the page in between is let go of', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const loginBoots = () => lines.filter((line) => line.startsWith('[AUTO-LOGIN] Config file:')).length;
+  await openApp(page);
+  await expect.poll(loginBoots).toBe(1);
+  await page.evaluate(async () => {
+    const navigation = window.__guardApp.navigation;
+    void navigation.to('/register-page', { type: 'pushAndForgetAll' });
+    await navigation.to('/login-page', { type: 'pushAndForgetAll' });
+  });
+  await expect.poll(loginBoots).toBe(2);
+  await expect(page.locator('[data-route="/register-page"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/login-page"]')).toBeVisible();
+});
+
 test('an unknown route name opens nothing and logs a route-not-found line', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import type { NavigationFailure, RouteLocationNormalized, Router } from 'vue-router';
 import { Auth } from '../auth';
 import { NavigationType, NO_ROUTE_ARGS, type RouteArgs } from './navigation_type';
+import { noPageTransitions, type PageTransitions } from './page_transitions';
 import type { RouteTable } from './route_entry';
 
 /** The part of Ionic's navigation manager the navigator drives (it keeps the page stack). */
@@ -19,6 +20,7 @@ interface PendingNavigation {
   readonly name: string;
   readonly data: unknown;
   readonly resolve: (opened: boolean) => void;
+  readonly callOffTransition: () => void;
 }
 
 function queryOf(route: RouteLocationNormalized): Record<string, string> {
@@ -45,12 +47,14 @@ export class Navigator {
   private _lastPopDelta = 0;
   private _browserStepDelta = 0;
   private _queue: Promise<unknown> = Promise.resolve();
+  private _transitions: PageTransitions = noPageTransitions;
 
   /** The navigation manager is read lazily: Ionic provides it when the router is installed. */
-  attach(router: Router, nav: () => IonNavManager | null, routes: RouteTable): void {
+  attach(router: Router, nav: () => IonNavManager | null, routes: RouteTable, transitions: PageTransitions = noPageTransitions): void {
     this._router = router;
     this._nav = nav;
     this._routes = routes;
+    this._transitions = transitions;
     this._stack = [];
     router.options.history.listen((_to, _from, info) => {
       this._lastPopDelta = info.delta;
@@ -112,9 +116,13 @@ export class Navigator {
         }
       }
     }
+    // A page still leaving would be reused as it is instead of being built anew.
+    await this._transitions.settled();
     const nav = this._nav();
+    const changesPage = !isInitial && nav !== null && path !== this._stack.at(-1)?.name;
+    const callOffTransition = changesPage ? this._transitions.expect() : () => {};
     return new Promise<boolean>((resolve) => {
-      this._pending = { type, name: path, data, resolve };
+      this._pending = { type, name: path, data, resolve, callOffTransition };
       if (isInitial) void router.replace(name);
       else if (!nav) void (type === NavigationType.push ? router.push(name) : router.replace(name));
       else nav.handleNavigate(name, type === NavigationType.push ? 'push' : 'replace', type === NavigationType.pushAndForgetAll ? 'root' : 'forward');
@@ -140,6 +148,7 @@ export class Navigator {
     const pending = this._pending;
     this._pending = null;
     if (failure) {
+      pending?.callOffTransition();
       pending?.resolve(false);
       return;
     }
