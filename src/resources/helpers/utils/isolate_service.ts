@@ -33,6 +33,8 @@ export class AppIsolateService {
   private static _syncLocked = false;
   private static _handling: Promise<void> = Promise.resolve();
   private static _launcher: WorkerLauncher | null = null;
+  /** Counts the kills, so a start that a sign-out overtook knows its workers are unwanted. */
+  private static _generation = 0;
 
   static useLauncher(launcher: WorkerLauncher): void {
     AppIsolateService._launcher = launcher;
@@ -43,6 +45,7 @@ export class AppIsolateService {
   }
 
   static killAll(): void {
+    AppIsolateService._generation++;
     AppIsolateService._startGuard.reset();
     for (const worker of AppIsolateService._workers) worker.terminate();
     AppIsolateService._workers = [];
@@ -52,14 +55,24 @@ export class AppIsolateService {
 
   private static async _spawnWorkers(): Promise<void> {
     AppIsolateService.killAll();
+    const generation = AppIsolateService._generation;
     GetBackgroundFetchController.to.updateFetching(true);
     await QueuableModelWorker.initialCheckForExecutingModels();
+    if (generation !== AppIsolateService._generation) return;
     const main = new MessageChannel();
     main.port1.onmessage = (event: MessageEvent<MainPortMessage>) => AppIsolateService._receive(event.data);
     AppIsolateService._mainPort = main.port1;
 
     if (!AppIsolateService._launcher) throw new Error('this context cannot start workers');
-    AppIsolateService._workers = await AppIsolateService._launcher.start(main.port2);
+    const workers = await AppIsolateService._launcher.start(main.port2);
+    if (generation !== AppIsolateService._generation) {
+      // Killed while they started: a second queue worker would send the same rows.
+      for (const worker of workers) worker.terminate();
+      main.port1.close();
+      console.log('Isolate start overtaken by a kill; its workers were stopped.');
+      return;
+    }
+    AppIsolateService._workers = workers;
     console.log('Isolate running!');
   }
 
