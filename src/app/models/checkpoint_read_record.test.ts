@@ -17,7 +17,7 @@ import { RowErrorReports } from '@/plugins/queueable_model/row_error_reports';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { type FakeDirectoryHandle, installFakeOpfs } from '@/test_support/fake_opfs';
-import { startUnitFakeServer } from '@/test_support/fake_server_for_units';
+import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { SEED_NFC_CODE, SEED_QR_CODE, SEED_VIRTUAL_CODE } from '../../../fake-server/checkpoint_seed';
 import type { LoggedRequest } from '../../../fake-server/request_log';
@@ -30,7 +30,6 @@ import { QrReadRecord } from './qr_read_record';
 import { User } from './user';
 import { VirtualReadRecord } from './virtual_read_record';
 
-type Server = Awaited<ReturnType<typeof startUnitFakeServer>>;
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
@@ -49,7 +48,7 @@ const KINDS = [
 const formWith = (fields: unknown[]) => MobileForm.fromJson({ form_template_uuid: 'ft-1', filled_at: '05.01.2026 08:31:00', content: { name: 'Tur', version: 2, fields }, is_location_tracking: false });
 
 describe('checkpoint read records against the fake server', () => {
-  let server: Server;
+  let server: UnitFakeServer;
   let token: string;
   let opfs: FakeDirectoryHandle;
   let lines: string[];
@@ -81,8 +80,7 @@ describe('checkpoint read records against the fake server', () => {
       body: JSON.stringify({ email: 'guard@demo.test', password: 'demo1234' }),
     });
     token = ((await answer.json()) as { token: string }).token;
-    server.rules.length = 0;
-    server.requests.length = 0;
+    server.forget();
   });
 
   const push = async (record: CheckpointReadRecord, executionType: ExecutionType = ExecutionType.CREATE) =>

@@ -1,17 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startUnitFakeServer } from '@/test_support/fake_server_for_units';
+import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { AllServersUnauthorizedException } from './all_servers_unauthorized_exception';
 import { parallelRace } from './parallel_race';
 import type { ServerEntry } from './server_entry';
 
-type Server = Awaited<ReturnType<typeof startUnitFakeServer>>;
 
 const credentials = { email: 'guard@demo.test', password: 'demo1234', device_id: 'dev-1', device_name: 'Test' };
 const LOGIN = '/api/guard/auth/login';
 
 describe('the sign-in race', () => {
-  let servers: Server[];
+  let servers: UnitFakeServer[];
   let entries: ServerEntry[];
   let log: string[];
 
@@ -23,10 +22,7 @@ describe('the sign-in race', () => {
     await Promise.all(servers.map((server) => server.close()));
   });
   beforeEach(() => {
-    for (const server of servers) {
-      server.rules.length = 0;
-      server.requests.length = 0;
-    }
+    for (const server of servers) server.forget();
     log = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
   });

@@ -5,11 +5,11 @@ import { registerApiServices } from '@/config/api_services';
 import { Framework, FrameworkState } from '@/framework/framework_state';
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { MemoryResponseCache } from '@/test_support/memory_response_cache';
-import { startUnitFakeServer } from '@/test_support/fake_server_for_units';
+import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { ServersService } from './servers_service';
 
 describe('server list', () => {
-  let server: Awaited<ReturnType<typeof startUnitFakeServer>>;
+  let server: UnitFakeServer;
   let cache: MemoryResponseCache;
 
   beforeAll(async () => {
@@ -18,8 +18,7 @@ describe('server list', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    server.rules.length = 0;
-    server.requests.length = 0;
+    server.forget();
     Env.loadText(`API_BASE_URL=${server.api}`);
     const state = new FrameworkState();
     registerApiServices(state.apiServices);

@@ -22,19 +22,18 @@ import { ServersService } from '@/app/services/servers_service';
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { installFakeOpfs } from '@/test_support/fake_opfs';
 import { FakePermissions } from '@/test_support/fake_permissions';
-import { startUnitFakeServer } from '@/test_support/fake_server_for_units';
+import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { MemoryResponseCache } from '@/test_support/memory_response_cache';
 import { GetLoginController } from './get_login_controller';
 import { loginFailureMessage } from './login_failure_message';
 import { LoginPageState } from './login_page_state';
 
-type Server = Awaited<ReturnType<typeof startUnitFakeServer>>;
 
 const LOGIN = '/api/guard/auth/login';
 const PASSWORD = 'demo1234';
 
 describe('the login page', () => {
-  let servers: Server[];
+  let servers: UnitFakeServer[];
   let secure: MemoryKeyValueStore;
   let events: EventTable;
   let toasts: MockInstance<typeof Toasts.show>;
@@ -50,10 +49,7 @@ describe('the login page', () => {
   });
 
   beforeEach(() => {
-    for (const server of servers) {
-      server.rules.length = 0;
-      server.requests.length = 0;
-    }
+    for (const server of servers) server.forget();
     const list = servers.map((server, index) => ({ name: `S${index + 1}`, base_url: server.url, ws_url: `ws://x/${index}` }));
     servers[0].rule({ path: '/api/servers', status: 200, body: list });
     Env.loadText(`API_BASE_URL=${servers[0].api}\nAPP_ENV=production\nAUTH_USER_KEY=AUTH_USER`);

@@ -9,14 +9,13 @@ import { ServerRuntime } from '@/app/services/server_runtime';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { GetConfigController } from '@/resources/state/get_config_controller';
-import { startUnitFakeServer } from '@/test_support/fake_server_for_units';
+import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { BaseApiService, rethrow } from './base_api_service';
 import { BaseShortApiService } from './base_short_api_service';
 import { BearerAuthInterceptor, MISSING_AUTH_TOKEN } from './bearer_auth_interceptor';
 
-type Server = Awaited<ReturnType<typeof startUnitFakeServer>>;
 
-async function signIn(server: Server): Promise<string> {
+async function signIn(server: UnitFakeServer): Promise<string> {
   const answer = await fetch(`${server.api}/guard/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -50,8 +49,8 @@ class PlainShort extends BaseShortApiService {
 }
 
 describe('service bases against a real server', () => {
-  let server: Server;
-  let other: Server;
+  let server: UnitFakeServer;
+  let other: UnitFakeServer;
   let events: EventTable;
 
   beforeAll(async () => {

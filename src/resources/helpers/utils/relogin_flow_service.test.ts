@@ -22,7 +22,7 @@ import { ServersService } from '@/app/services/servers_service';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
-import { startUnitFakeServer } from '@/test_support/fake_server_for_units';
+import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { DatabaseService } from './database_service';
 import { computeReloginHash } from './relogin_hash';
 import { ReloginFlowService } from './relogin_flow_service';
@@ -49,7 +49,6 @@ vi.mock('@/resources/helpers/removable_dialog', () => ({
   },
 }));
 
-type Server = Awaited<ReturnType<typeof startUnitFakeServer>>;
 
 const RELOGIN = '/api/guard/auth/relogin';
 const AYSE = 'u0000000-0000-4000-8000-000000000001';
@@ -65,7 +64,7 @@ class Probe {
 }
 
 describe('the badge re-login', () => {
-  let servers: Server[];
+  let servers: UnitFakeServer[];
   let secure: MemoryKeyValueStore;
   let raised: MockInstance<EventTable['raise']>;
   let toasts: MockInstance<typeof Toasts.show>;
@@ -80,10 +79,7 @@ describe('the badge re-login', () => {
   });
 
   beforeEach(async () => {
-    for (const server of servers) {
-      server.rules.length = 0;
-      server.requests.length = 0;
-    }
+    for (const server of servers) server.forget();
     const list = servers.map((server, index) => ({ name: `S${index + 1}`, base_url: server.url, ws_url: `ws://x/${index}` }));
     servers[0].rule({ path: '/api/servers', status: 200, body: list });
     Env.loadText(`API_BASE_URL=${servers[0].api}\nAPP_ENV=production\nAUTH_USER_KEY=AUTH_USER\nENCRYPTION_KEY=0123456789abcdef\nSQFLITE_VERSION=1`);
