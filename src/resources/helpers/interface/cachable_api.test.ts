@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
+import { Session } from '@/framework/session';
 import { MemoryResponseCache } from '@/test_support/memory_response_cache';
 import { CachableApi, type CallTimeouts, FetchFirst } from './cachable_api';
 import { useResponseCacheTable } from './response_cache_table';
@@ -16,6 +17,8 @@ describe('response cache', () => {
     if (answer instanceof Error) throw answer;
     return answer;
   });
+
+  const logged = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -92,18 +95,53 @@ describe('response cache', () => {
     expect(updated).not.toHaveBeenCalled();
   });
 
-  it('writes and reports nothing for a refresh that began before the cache was cleared', async () => {
-    table.rows.set('tasks', '["cached"]');
+  describe.each([
+    ['a sign-out clears the cache', () => CachableApi.clearCache()],
+    ['the session ends without clearing (a badge switch)', () => Session.end()],
+  ])('work begun before %s', (_name, endSession) => {
     let release!: () => void;
-    request.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(['stale']))));
-    const updated = vi.fn();
-    await service.cache(request, 'tasks', { onDataUpdated: updated });
-    await vi.advanceTimersByTimeAsync(2_000);
-    await CachableApi.clearCache();
-    release();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(table.rows.size).toBe(0);
-    expect(updated).not.toHaveBeenCalled();
+    beforeEach(() => {
+      request.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(['previous guard']))));
+    });
+
+    it('writes and reports nothing for a background refresh', async () => {
+      table.rows.set('tasks', '["cached"]');
+      const updated = vi.fn();
+      await service.cache(request, 'tasks', { onDataUpdated: updated });
+      await vi.advanceTimersByTimeAsync(2_000);
+      await endSession();
+      table.rows.set('tasks', '["next guard"]');
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(table.rows.get('tasks')).toBe('["next guard"]');
+      expect(updated).not.toHaveBeenCalled();
+      expect(logged()).toContain('[CACHE] Background refresh for key: tasks began in an earlier session - answer dropped, nothing saved');
+    });
+
+    it.each([FetchFirst.CACHE, FetchFirst.API])('saves nothing from a direct call in %s mode', async (fetchFirst) => {
+      const call = service.cache(request, 'tasks', { fetchFirst });
+      await vi.advanceTimersByTimeAsync(0);
+      await endSession();
+      release();
+      expect(await call).toEqual(['previous guard']);
+      expect(table.rows.has('tasks')).toBe(false);
+      expect(logged()).toContain('[CACHE] API call for key: tasks began in an earlier session - answer dropped, nothing saved');
+    });
+
+    it('lets the next session refresh the same key', async () => {
+      table.rows.set('tasks', '["cached"]');
+      await service.cache(request, 'tasks');
+      await vi.advanceTimersByTimeAsync(2_000);
+      await endSession();
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      table.rows.set('tasks', '["cached"]');
+      const updated = vi.fn();
+      await service.cache(request, 'tasks', { onDataUpdated: updated });
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(updated).toHaveBeenCalledWith(['fresh']);
+      expect(table.rows.get('tasks')).toBe('["fresh"]');
+    });
   });
 
   it('rejects a cache-only read without a row, and treats a failed read as a miss', async () => {

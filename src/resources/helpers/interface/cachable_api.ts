@@ -1,4 +1,5 @@
 import { debugPrint } from '@/framework/debug_print';
+import { Session } from '@/framework/session';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { BaseApiService } from '@/app/networking/base/base_api_service';
 import { HostProbe } from '@/platform/host_probe';
@@ -27,6 +28,23 @@ const timers = new Map<string, ReturnType<typeof setTimeout>>();
 const refreshing = new Set<string>();
 /** Bumped by clearing: a refresh that began before saves and reports nothing. */
 let generation = 0;
+
+/** When a call or refresh began: the session of the context and the cache's clearing count. */
+interface Began {
+  session: number;
+  generation: number;
+}
+
+function began(): Began {
+  return { session: Session.current, generation };
+}
+
+/** A call or refresh begun before a sign-out, a guard switch or a clearing must leave no trace. */
+function isStale(start: Began, key: string, what: string): boolean {
+  if (Session.isCurrent(start.session) && start.generation === generation) return false;
+  debugPrint(`[CACHE] ${what} for key: ${key} began in an earlier session - answer dropped, nothing saved`);
+  return true;
+}
 
 type Cached = { found: true; data: unknown } | { found: false };
 
@@ -119,8 +137,11 @@ export abstract class CachableApi extends BaseApiService {
 
   /** A call made while the guard waits: 20-second time-outs for this call only. */
   private async _directCall<T>(request: CachedRequest<T>, key: string): Promise<T> {
+    const start = began();
     try {
       const data = await request({ connectionTimeout: DIRECT_CALL_TIMEOUT, sendTimeout: DIRECT_CALL_TIMEOUT, receiveTimeout: DIRECT_CALL_TIMEOUT });
+      // The caller still gets its answer; its own session check decides whether to show it.
+      if (isStale(start, key, 'API call')) return data;
       await saveEntry(key, data);
       console.log(`API success - Data cached and returned for key: ${key}`);
       return data;
@@ -137,14 +158,14 @@ export abstract class CachableApi extends BaseApiService {
     }
     clearTimeout(timers.get(key));
     refreshing.add(key);
-    const started = generation;
+    const started = began();
     timers.set(
       key,
       setTimeout(() => void this._refresh(request, key, started, onDataUpdated), REFRESH_DELAY_MS),
     );
   }
 
-  private async _refresh<T>(request: CachedRequest<T>, key: string, started: number, onDataUpdated?: (data: T) => void): Promise<void> {
+  private async _refresh<T>(request: CachedRequest<T>, key: string, started: Began, onDataUpdated?: (data: T) => void): Promise<void> {
     try {
       if (!(await HostProbe.isReachable(serverHost()))) {
         console.log(`Network not available, skipping background refresh for key: ${key}`);
@@ -154,14 +175,16 @@ export abstract class CachableApi extends BaseApiService {
       const data = await request(this.ownTimeouts);
       // An empty answer is a failure here: it must not overwrite a good cached copy.
       if (data === null || data === undefined) throw new Error('empty answer');
-      if (started !== generation) return;
+      if (isStale(started, key, 'Background refresh')) return;
       await saveEntry(key, data);
+      // The save may have awaited across a sign-out or a guard switch.
+      if (isStale(started, key, 'Background refresh')) return;
       onDataUpdated?.(data);
       console.log(`Background refresh completed for key: ${key}`);
     } catch (error) {
       console.log(`Background refresh failed for key: ${key} - Error: ${String(error)}`);
     } finally {
-      if (started === generation) {
+      if (started.generation === generation) {
         refreshing.delete(key);
         timers.delete(key);
       }
