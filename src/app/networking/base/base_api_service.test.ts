@@ -10,7 +10,7 @@ import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_s
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { GetConfigController } from '@/resources/state/get_config_controller';
 import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
-import { BaseApiService, rethrow } from './base_api_service';
+import { BaseApiService, type NetworkOptions, rethrow } from './base_api_service';
 import { BaseShortApiService } from './base_short_api_service';
 import { BearerAuthInterceptor, MISSING_AUTH_TOKEN } from './bearer_auth_interceptor';
 
@@ -33,6 +33,9 @@ class GuardedService extends BaseApiService {
   }
   ping(baseUrl?: string) {
     return this.network((http, settings) => http.get('/guard/auth/ping', settings), { baseUrl, handleFailure: rethrow });
+  }
+  pingWith(options: NetworkOptions<unknown>) {
+    return this.network((http, settings) => http.get('/guard/auth/ping', settings), options);
   }
 }
 
@@ -133,6 +136,34 @@ describe('service bases against a real server', () => {
   it('never sends a request to a URL refused by the scheme check', async () => {
     const failure = await new GuardedService().ping('http://example.test/api').catch((error: unknown) => error);
     expect(axios.isCancel(failure)).toBe(true);
+  });
+
+  describe('when the authorization step itself fails (the secure store cannot be read)', () => {
+    beforeEach(() => {
+      vi.spyOn(SecureStorageService, 'read').mockRejectedValueOnce(new Error('secure store locked'));
+    });
+
+    it('hands the failure to the failure handler, so the caller sees it; nothing is sent', async () => {
+      await expect(new GuardedService().ping()).rejects.toThrow('secure store locked');
+      expect(server.requests).toHaveLength(0);
+      expect(vi.mocked(console.log)).toHaveBeenCalledWith('[HTTP] request error: secure store locked');
+    });
+
+    it('gives what the handler gives', async () => {
+      expect(await new GuardedService().pingWith({ handleFailure: (error) => ({ failed: String(error) }) })).toEqual({ failed: 'Error: secure store locked' });
+    });
+
+    it('answers none without a handler, logged', async () => {
+      expect(await new GuardedService().pingWith({})).toBeNull();
+      expect(vi.mocked(console.log)).toHaveBeenCalledWith('[HTTP] request error: secure store locked');
+    });
+  });
+
+  it('sends the caller\'s headers along with the bearer header, which wins over a given one', async () => {
+    const token = await SecureStorageService.read('USER_TOKEN');
+    await new GuardedService().pingWith({ headers: { 'X-Trace-Id': 'abc-1', authorization: 'Bearer forged' } });
+    expect(server.requests.at(-1)?.headers['x-trace-id']).toBe('abc-1');
+    expect(server.requests.at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
   });
 
   it('answers none on a failure without a failure handler', async () => {

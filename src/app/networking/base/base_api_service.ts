@@ -13,6 +13,8 @@ import { isAllowedServerUrl } from './url_policy';
 export interface RequestSettings {
   baseURL: string;
   timeout: number;
+  /** The caller's own headers; the authorization step sets "Authorization" over them. */
+  headers: Record<string, string>;
 }
 
 export type HttpRequest = (client: AxiosInstance, settings: RequestSettings) => Promise<AxiosResponse>;
@@ -80,6 +82,7 @@ export abstract class BaseApiService {
     const settings: RequestSettings = {
       baseURL: options.baseUrl ?? ServerRuntime.apiBase,
       timeout: (options.receiveTimeout ?? this.RECEIVE_TIMEOUT) * 1000,
+      headers: { ...options.headers },
     };
     try {
       const response = await request(this.client, settings);
@@ -87,16 +90,17 @@ export abstract class BaseApiService {
       if (options.model) return Framework.state.modelDecoders.decode(options.model, response.data);
       return response.data as T;
     } catch (error) {
-      if (isAxiosError(error) || axios.isCancel(error)) {
-        debugPrint(`[HTTP] request failed: ${describeHttpError(error)}`);
-        return options.handleFailure ? options.handleFailure(error) : null;
-      }
-      if (error instanceof Error) {
-        debugPrint(`[HTTP] request error: ${error.message}`);
-        return null;
-      }
-      throw error;
+      return this._failed(error, options);
     }
+  }
+
+  /** Every failure is logged and, when the caller gave a handler, handed to it: a null hides nothing. */
+  private _failed<T>(error: unknown, options: NetworkOptions<T>): T | null {
+    if (isAxiosError(error) || axios.isCancel(error)) debugPrint(`[HTTP] request failed: ${describeHttpError(error)}`);
+    else debugPrint(`[HTTP] request error: ${error instanceof Error ? error.message : String(error)}`);
+    if (options.handleFailure) return options.handleFailure(error);
+    if (error instanceof Error) return null;
+    throw error;
   }
 
   private _install(client: AxiosInstance, step: HttpInterceptor): void {
