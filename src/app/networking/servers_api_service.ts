@@ -1,8 +1,19 @@
-import { Env } from '@/config/env';
+import { debugPrint } from '@/framework/debug_print';
+import { ServerRuntime } from '@/app/services/server_runtime';
 import { CachableApi, FetchFirst } from '@/resources/helpers/interface/cachable_api';
 import { rethrow } from './base/base_api_service';
 
 export const SERVERS_CACHE_KEY = 'servers_list_v1';
+
+/** Without "API_BASE_URL" the list is not asked for at all, least of all from the server in force. */
+function listBase(): string {
+  try {
+    return ServerRuntime.defaultBase;
+  } catch (error) {
+    debugPrint(`[ServersService] server list not requested: ${error instanceof Error ? error.message : String(error)}`);
+    throw error;
+  }
+}
 
 /** The organisation's server list, always from "API_BASE_URL", without a token. */
 export class ServersApiService extends CachableApi {
@@ -11,7 +22,7 @@ export class ServersApiService extends CachableApi {
       (timeouts) =>
         this.network((http, settings) => http.get('/servers', settings), {
           ...timeouts,
-          baseUrl: Env.text('API_BASE_URL'),
+          baseUrl: listBase(),
           handleFailure: rethrow,
         }),
       SERVERS_CACHE_KEY,

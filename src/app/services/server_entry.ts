@@ -11,6 +11,9 @@ export function apiRootOf(server: ServerEntry): string {
   return `${String(server.base_url ?? '')}/api`;
 }
 
-export function isServerEntry(value: unknown): value is ServerEntry {
-  return isJsonMap(value);
+/** Why a list item cannot be a server, or null when it can: a sign-in needs its "base_url". */
+export function serverEntryProblem(value: unknown): string | null {
+  if (!isJsonMap(value)) return 'not an object';
+  if (typeof value.base_url !== 'string' || !value.base_url.trim()) return 'no "base_url"';
+  return null;
 }

@@ -10,9 +10,13 @@ export class ServerRuntime {
   private static _lastLoggedFallback: boolean | null = null;
 
   static get apiBase(): string {
-    if (ServerRuntime._selectedUrl) return ServerRuntime._selectedUrl;
+    return ServerRuntime._selectedUrl || ServerRuntime.defaultBase;
+  }
+
+  /** The environment's "API_BASE_URL"; its absence is a build fault, never a cue to use another server. */
+  static get defaultBase(): string {
     const fallback = Env.text('API_BASE_URL');
-    if (fallback === undefined) throw new TypeError('"API_BASE_URL" is missing from the environment file');
+    if (!fallback) throw new TypeError('"API_BASE_URL" is missing from the environment file');
     return fallback;
   }
 

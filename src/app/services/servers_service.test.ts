@@ -6,6 +6,7 @@ import { Framework, FrameworkState } from '@/framework/framework_state';
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { MemoryResponseCache } from '@/test_support/memory_response_cache';
 import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
+import { ServerRuntime } from './server_runtime';
 import { ServersService } from './servers_service';
 
 describe('server list', () => {
@@ -16,6 +17,7 @@ describe('server list', () => {
     server = await startUnitFakeServer();
   });
   afterAll(() => server.close());
+  const logged = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     server.forget();
@@ -26,6 +28,7 @@ describe('server list', () => {
     cache = new MemoryResponseCache();
     useResponseCacheTable(cache);
     ServersService.clearMemory();
+    ServerRuntime.resetForTests();
   });
 
   it('asks once, and again only when forced', async () => {
@@ -50,5 +53,41 @@ describe('server list', () => {
     await ServersService.fetch();
     server.rule({ path: '/api/servers', status: 200, body: { servers: [] } });
     await expect(ServersService.fetch({ forceRefresh: true })).rejects.toThrow('not a list');
+  });
+
+  describe('without "API_BASE_URL"', () => {
+    beforeEach(async () => {
+      // The server in force answers the list too: it must never be asked in its place.
+      await ServerRuntime.set(server.api, 'In force');
+      Env.loadText('APP_DEBUG=false');
+    });
+
+    it('fails with a type error, logged, and asks no server', async () => {
+      await expect(ServersService.fetch()).rejects.toThrow(new TypeError('"API_BASE_URL" is missing from the environment file'));
+      expect(server.requests).toHaveLength(0);
+      expect(logged()).toContain('[ServersService] server list not requested: "API_BASE_URL" is missing from the environment file');
+    });
+
+    it('answers the cached list, still asking no server', async () => {
+      cache.rows.set('servers_list_v1', JSON.stringify([{ name: 'Cached', base_url: 'https://a.example.test' }]));
+      expect((await ServersService.fetch()).map((entry) => entry.name)).toEqual(['Cached']);
+      expect(server.requests).toHaveLength(0);
+    });
+  });
+
+  it('leaves out bad entries one by one, logged, and keeps the others', async () => {
+    server.rule({
+      path: '/api/servers',
+      status: 200,
+      body: [{ name: 'A', base_url: 'https://a.example.test' }, 'junk', null, { name: 'No address' }, { name: 'Blank', base_url: ' ' }, { name: 'C', base_url: 'https://c.example.test' }],
+    });
+    expect((await ServersService.fetch()).map((entry) => entry.name)).toEqual(['A', 'C']);
+    expect(logged().filter((line) => line.startsWith('[ServersService] server list entry'))).toEqual([
+      '[ServersService] server list entry 1 skipped: not an object',
+      '[ServersService] server list entry 2 skipped: not an object',
+      '[ServersService] server list entry 3 skipped: no "base_url"',
+      '[ServersService] server list entry 4 skipped: no "base_url"',
+    ]);
+    expect(logged()).toContain('[ServersService] Loaded 2 servers');
   });
 });

@@ -3,7 +3,7 @@ import { Framework } from '@/framework/framework_state';
 import type { JsonMap } from '@/app/models/json';
 import { ServersApiService } from '@/app/networking/servers_api_service';
 import { parallelRace, type RaceOutcome } from './parallel_race';
-import { isServerEntry, type ServerEntry } from './server_entry';
+import { serverEntryProblem, type ServerEntry } from './server_entry';
 
 /** The organisation's server list and the sign-in races over it. */
 export class ServersService {
@@ -13,9 +13,20 @@ export class ServersService {
     if (!options.forceRefresh && ServersService._servers) return ServersService._servers;
     const answer = await Framework.state.apiServices.get(ServersApiService).getServers();
     if (!Array.isArray(answer)) throw new TypeError('The server list is not a list');
-    ServersService._servers = answer.filter(isServerEntry).map((entry) => ({ ...entry }));
+    ServersService._servers = ServersService._decode(answer);
     debugPrint(`[ServersService] Loaded ${ServersService._servers.length} servers`);
     return ServersService._servers;
+  }
+
+  /** Item by item: a bad entry is logged and left out, the others are kept. */
+  private static _decode(answer: readonly unknown[]): ServerEntry[] {
+    const servers: ServerEntry[] = [];
+    answer.forEach((item, index) => {
+      const problem = serverEntryProblem(item);
+      if (problem) debugPrint(`[ServersService] server list entry ${index} skipped: ${problem}`);
+      else servers.push({ ...(item as ServerEntry) });
+    });
+    return servers;
   }
 
   static clearMemory(): void {
