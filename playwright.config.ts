@@ -1,21 +1,19 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { E2E_APP_PORT, E2E_FAKE_SERVER_PORT } from './e2e/ports';
+
+/**
+ * Every worker drives its own Chromium against its own app and fake servers (e2e/fixtures.ts).
+ * Half the cores leaves room for the browsers' own threads; E2E_WORKERS overrides it.
+ */
+const WORKERS = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: WORKERS,
   timeout: 60_000,
   // A fresh profile precaches the whole app shell while it boots: pages may take longer than 5 s to come.
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  use: { baseURL: `http://127.0.0.1:${E2E_APP_PORT}` },
-  webServer: {
-    command: 'npx tsx scripts/serve.ts',
-    url: `http://127.0.0.1:${E2E_APP_PORT}/`,
-    env: { APP_PORT: String(E2E_APP_PORT), FAKE_SERVER_PORT: String(E2E_FAKE_SERVER_PORT) },
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../fake-server/seed';
 
 /** What the app exposes to tests in its developing build. */
 export interface GuardAppHooks {
@@ -69,7 +70,7 @@ export async function signInAs(page: Page, fakeServerPort: number, email = 'guar
   const answer = await fetch(`http://127.0.0.1:${fakeServerPort}/api/guard/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'demo1234', device_id: 'e2e-device' }),
+    body: JSON.stringify({ email, password: DEMO_PASSWORD, device_id: 'e2e-device' }),
   });
   const { token, user } = (await answer.json()) as { token: string; user: Record<string, unknown> };
   await page.evaluate(

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
-/** Debian's chromium from PATH, or the one CHROMIUM_PATH names. */
-export function chromiumPath(): string {
+/** Debian's chromium from PATH, or the one CHROMIUM_PATH names; undefined when there is none. */
+export function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -10,7 +10,15 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No chromium on PATH: install Debian\'s package "chromium" or set CHROMIUM_PATH');
+  return undefined;
+}
+
+export const CHROMIUM_MISSING = 'Chromium not found: run `sudo apt-get install chromium` or set CHROMIUM_PATH';
+
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error(CHROMIUM_MISSING);
+  return path;
 }
 
 export const CHROMIUM_ARGS = [

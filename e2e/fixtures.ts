@@ -2,8 +2,11 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { startFakeServers } from '../fake-server/server';
+import { type AppServer, startAppServer } from './app_server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { fakeServers } from './fake_server';
+import { E2E_APP_PORT, E2E_FAKE_SERVER_PORT, FAKE_SERVER_COUNT } from './ports';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 const SCREENSHOT_DIR = join(process.cwd(), 'e2e', 'screenshots');
@@ -19,11 +22,27 @@ interface Fixtures {
   snap: (name: string) => Promise<void>;
 }
 
+interface WorkerFixtures {
+  /** This worker's own origin of the built app, its environment file naming this worker's fake servers. */
+  appServer: AppServer;
+}
+
 /**
- * Each test gets a fresh persistent profile: an incognito context makes the origin-private
- * file system slow and noisy.
+ * Each worker runs its own fake servers and app server, so workers never see each other's
+ * rules, requests or sessions. Each test gets a fresh persistent profile: an incognito
+ * context makes the origin-private file system slow and noisy.
  */
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  appServer: [
+    async ({}, use) => {
+      const servers = await startFakeServers(E2E_FAKE_SERVER_PORT, FAKE_SERVER_COUNT);
+      const app = await startAppServer({ port: E2E_APP_PORT, fakeServerPort: E2E_FAKE_SERVER_PORT });
+      await use(app);
+      await Promise.allSettled([app.close(), ...servers.map((server) => server.close())]);
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ appServer }, use) => use(appServer.url),
   chromiumArgs: [[], { option: true }],
   context: async ({ baseURL, chromiumArgs }, use) => {
     const profile = mkdtempSync(join(tmpdir(), 'guard-e2e-'));

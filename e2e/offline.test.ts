@@ -1,6 +1,8 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { parseEnvText } from '../src/config/env_parser.ts';
+import type { AppServer } from './app_server';
 import { demoUserJson, type GuardAppHooks, openApp, signInAs } from './app';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
@@ -16,16 +18,17 @@ async function waitForOfflineShell(page: Page): Promise<void> {
 
 /**
  * The next deploy: the built worker script with other bytes, for as long as `during` runs. The
- * browser fetches the worker script itself, so a route cannot stand in for the file.
+ * browser fetches the worker script itself, so a route cannot stand in for the file; this
+ * worker's app server hands out the other bytes, and the build on disk stays as it is for the
+ * other workers.
  */
-async function withNextDeploy(during: () => Promise<void>): Promise<void> {
-  const script = 'dist/service_worker.js';
-  const built = readFileSync(script, 'utf8');
-  writeFileSync(script, `${built}\n// next version\n`);
+async function withNextDeploy(appServer: AppServer, during: () => Promise<void>): Promise<void> {
+  const script = '/service_worker.js';
+  appServer.serveInstead(script, `${readFileSync(join('dist', script), 'utf8')}\n// next version\n`);
   try {
     await during();
   } finally {
-    writeFileSync(script, built);
+    appServer.restore(script);
   }
 }
 
@@ -171,7 +174,7 @@ test('a tag read offline is queued and sent exactly once when the network return
   expect(await nfcRows()).toHaveLength(0);
 });
 
-test('a new version waits while the app is open and takes over at the next start', async ({ page, context }) => {
+test('a new version waits while the app is open and takes over at the next start', async ({ page, context, appServer }) => {
   await openApp(page);
   await waitForOfflineShell(page);
   await page.reload();
@@ -188,7 +191,7 @@ test('a new version waits while the app is open and takes over at the next start
   });
   await cdp.send('ServiceWorker.enable');
 
-  await withNextDeploy(async () => {
+  await withNextDeploy(appServer, async () => {
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
     await expect.poll(() => [...versions.values()]).toEqual(['activated', 'installed']);
     await page.waitForTimeout(500);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -18,7 +18,11 @@ const fakeCamera = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-med
 
 test.use({ chromiumArgs: fakeCamera });
 
-test.beforeAll(() => writeQrCameraFile(cameraFile, SEEDED_QR));
+// A worker may run this file's tests in several turns, each with its own hooks.
+test.beforeAll(() => {
+  mkdirSync(folder, { recursive: true });
+  writeQrCameraFile(cameraFile, SEEDED_QR);
+});
 test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 test.beforeEach(async ({ context }) => {

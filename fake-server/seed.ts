@@ -1,5 +1,6 @@
 /** Demo data of the fake organisation. */
-export const DEMO_PASSWORD = 'demo1234';
+/** Digits only: the login form's password field opens the number pad. */
+export const DEMO_PASSWORD = '246810';
 export const DEMO_EMAIL = 'guard@demo.test';
 
 export interface ServerEntry {

@@ -29,6 +29,7 @@ import { NfcReadRecord } from './nfc_read_record';
 import { QrReadRecord } from './qr_read_record';
 import { User } from './user';
 import { VirtualReadRecord } from './virtual_read_record';
+import { DEMO_PASSWORD } from '../../../fake-server/seed';
 
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -77,7 +78,7 @@ describe('checkpoint read records against the fake server', () => {
     const answer = await fetch(`${server.api}/guard/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'guard@demo.test', password: 'demo1234' }),
+      body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD }),
     });
     token = ((await answer.json()) as { token: string }).token;
     server.forget();

@@ -4,9 +4,10 @@ import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_se
 import { AllServersUnauthorizedException } from './all_servers_unauthorized_exception';
 import { parallelRace } from './parallel_race';
 import type { ServerEntry } from './server_entry';
+import { DEMO_PASSWORD } from '../../../fake-server/seed';
 
 
-const credentials = { email: 'guard@demo.test', password: 'demo1234', device_id: 'dev-1', device_name: 'Test' };
+const credentials = { email: 'guard@demo.test', password: DEMO_PASSWORD, device_id: 'dev-1', device_name: 'Test' };
 const LOGIN = '/api/guard/auth/login';
 
 describe('the sign-in race', () => {

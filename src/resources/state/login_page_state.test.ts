@@ -27,10 +27,11 @@ import { MemoryResponseCache } from '@/test_support/memory_response_cache';
 import { GetLoginController } from './get_login_controller';
 import { loginFailureMessage } from './login_failure_message';
 import { LoginPageState } from './login_page_state';
+import { DEMO_PASSWORD } from '../../../fake-server/seed';
 
 
 const LOGIN = '/api/guard/auth/login';
-const PASSWORD = 'demo1234';
+const PASSWORD = DEMO_PASSWORD;
 
 describe('the login page', () => {
   let servers: UnitFakeServer[];

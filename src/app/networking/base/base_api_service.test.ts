@@ -13,13 +13,14 @@ import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_se
 import { BaseApiService, type NetworkOptions, rethrow } from './base_api_service';
 import { BaseShortApiService } from './base_short_api_service';
 import { BearerAuthInterceptor, MISSING_AUTH_TOKEN } from './bearer_auth_interceptor';
+import { DEMO_PASSWORD } from '../../../../fake-server/seed';
 
 
 async function signIn(server: UnitFakeServer): Promise<string> {
   const answer = await fetch(`${server.api}/guard/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'guard@demo.test', password: 'demo1234' }),
+    body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD }),
   });
   return ((await answer.json()) as { token: string }).token;
 }
