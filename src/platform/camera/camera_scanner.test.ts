@@ -232,7 +232,8 @@ describe('the camera scanner', () => {
     expect(stream.stopped).toBe(1);
   });
 
-  it('reports a refused camera and a camera that stops by itself, with their kinds', async () => {
+  it('reports and logs a refused camera and a camera that stops by itself, with their kinds', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const refused = listener();
     const denied = new CameraScanner(
       { torchEnabled: false, camera: { openBackCamera: async () => Promise.reject(new CameraError(CameraErrorKind.permissionDenied)) } },
@@ -248,6 +249,7 @@ describe('the camera scanner', () => {
     stream.ended?.();
     expect(unplugged.errors.map((error) => error.kind)).toEqual([CameraErrorKind.genericError]);
     expect(stream.stopped).toBe(1);
+    expect(log.mock.calls.map(([line]) => line)).toEqual(['[QR] scanner stopped: permissionDenied', '[QR] scanner stopped: genericError (camera stopped)']);
   });
 
   it.each([
