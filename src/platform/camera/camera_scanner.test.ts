@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { BarcodeDecoder } from './barcode_decoder';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BarcodeDecoder, DetectedBarcode } from './barcode_decoder';
 import { cameraErrorOf } from './browser_camera';
 import { CameraError, CameraErrorKind, type CameraPort, type CameraStream } from './camera';
 import { CameraScanner, type ScannerListener, type TorchState } from './camera_scanner';
@@ -30,9 +30,169 @@ function listener() {
 
 const decoder = (): BarcodeDecoder & { closed: number } => ({ closed: 0, decode: async () => [], close() { this.closed++; } });
 // Not playing yet: the scanner waits for frames and decodes nothing.
-const video = () => ({ srcObject: null, play: async () => {}, readyState: 0, videoWidth: 0, videoHeight: 0, clientWidth: 412, clientHeight: 859 }) as unknown as HTMLVideoElement;
+const video = () => ({ srcObject: null, play: async () => {}, readyState: 0, videoWidth: 0, videoHeight: 0, clientWidth: 412, clientHeight: 859, addEventListener() {}, removeEventListener() {} }) as unknown as HTMLVideoElement;
+
+/** A playing 640x480 camera on a 412x859 view that presents a frame when the test says so. */
+class PlayingVideo {
+  srcObject: unknown = null;
+  readyState = 4;
+  videoWidth = 640;
+  videoHeight = 480;
+  clientWidth = 412;
+  clientHeight = 859;
+  private _frame: (() => void) | null = null;
+  private _ended: (() => void) | null = null;
+  async play(): Promise<void> {}
+  requestVideoFrameCallback(callback: () => void): number {
+    this._frame = callback;
+    return 1;
+  }
+  cancelVideoFrameCallback(): void {
+    this._frame = null;
+  }
+  addEventListener(_type: string, listener: () => void): void {
+    this._ended = listener;
+  }
+  removeEventListener(): void {
+    this._ended = null;
+  }
+  /** A new frame, and time for a sample that can finish to finish. */
+  async frame(): Promise<void> {
+    const callback = this._frame;
+    this._frame = null;
+    callback?.();
+    await settle();
+  }
+  end(): void {
+    this._ended?.();
+  }
+  get element(): HTMLVideoElement {
+    return this as unknown as HTMLVideoElement;
+  }
+}
+
+/** Canvases that record what is drawn on them and hand out blank pixels of the size asked for. */
+function recordingCanvases() {
+  const drawn: unknown[][] = [];
+  class RecordingCanvas {
+    constructor(
+      public width: number,
+      public height: number,
+    ) {}
+    getContext() {
+      return {
+        drawImage: (...args: unknown[]) => void drawn.push(args.slice(1)),
+        getImageData: (_x: number, _y: number, width: number, height: number) => ({ width, height, data: new Uint8ClampedArray(width * height * 4) }),
+      };
+    }
+  }
+  vi.stubGlobal('OffscreenCanvas', RecordingCanvas);
+  return drawn;
+}
+
+// The window of a 412x859 view shows camera pixels 250..390 x 123..262; the crop starts at (250, 123).
+const inCrop = (left: number, top: number, side: number) => [
+  { x: left - 250, y: top - 123 },
+  { x: left - 250 + side, y: top - 123 },
+  { x: left - 250 + side, y: top - 123 + side },
+  { x: left - 250, y: top - 123 + side },
+];
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('the camera scanner', () => {
+  it('decodes only the pixels behind the window, one frame at a time, and reports the first code inside it', async () => {
+    const drawn = recordingCanvases();
+    const frames: ImageData[] = [];
+    const answers: DetectedBarcode[][] = [
+      [{ text: 'across the edge', corners: inCrop(300, 142, 100) }],
+      [{ text: 'CP-1', corners: inCrop(270, 142, 100) }],
+    ];
+    let finish: (() => void) | null = null;
+    const decoding = { closed: 0, close() { this.closed++; }, decode: (frame: ImageData) => {
+      frames.push(frame);
+      return new Promise<DetectedBarcode[]>((resolve) => (finish = () => resolve(answers.shift() ?? [])));
+    } };
+    const seen = listener();
+    const camera = new PlayingVideo();
+    const scanner = new CameraScanner({ torchEnabled: false, camera: { openBackCamera: async () => new FakeStream(false) }, decoder: async () => decoding }, seen.events);
+    await scanner.start(camera.element);
+
+    await camera.frame();
+    await camera.frame();
+    await camera.frame();
+    expect(frames).toHaveLength(1);
+    expect(drawn).toEqual([[250, 123, 140, 139, 0, 0, 140, 139]]);
+    expect([frames[0].width, frames[0].height]).toEqual([140, 139]);
+    finish!();
+    await settle();
+    await camera.frame();
+    // The first code crossed the window's edge: not reported, and the next frame is decoded.
+    expect(seen.events.onDetect).not.toHaveBeenCalled();
+    expect(frames).toHaveLength(2);
+    finish!();
+    await settle();
+    expect(seen.events.onDetect).toHaveBeenCalledTimes(1);
+    expect(seen.events.onDetect).toHaveBeenCalledWith({ barcodes: [{ text: 'CP-1', corners: inCrop(270, 142, 100) }] });
+    await camera.frame();
+    expect(frames).toHaveLength(2);
+    scanner.release();
+  });
+
+  it('released as the page is left with a decode in flight: sampling stops and the closed decoder is no bad frame', async () => {
+    recordingCanvases();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let calls = 0;
+    let fail: ((error: Error) => void) | null = null;
+    const closing = { close: () => fail?.(new Error('barcode decoder closed')), decode: () => {
+      calls++;
+      return new Promise<DetectedBarcode[]>((_resolve, reject) => (fail = reject));
+    } };
+    const seen = listener();
+    const camera = new PlayingVideo();
+    const scanner = new CameraScanner({ torchEnabled: false, camera: { openBackCamera: async () => new FakeStream(false) }, decoder: async () => closing }, seen.events);
+    await scanner.start(camera.element);
+    await camera.frame();
+    scanner.release();
+    await settle();
+    await camera.frame();
+    expect(calls).toBe(1);
+    expect(log).not.toHaveBeenCalled();
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('logs a frame the decoder cannot read and tries the next; a video that ends is reported and logged', async () => {
+    recordingCanvases();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let calls = 0;
+    const failing = { close() {}, decode: async () => {
+      calls++;
+      throw new Error('unreadable frame');
+    } };
+    const stream = new FakeStream(false);
+    const seen = listener();
+    const camera = new PlayingVideo();
+    const scanner = new CameraScanner({ torchEnabled: false, camera: { openBackCamera: async () => stream }, decoder: async () => failing }, seen.events);
+    await scanner.start(camera.element);
+    await camera.frame();
+    await camera.frame();
+    expect(calls).toBe(2);
+    expect(log).toHaveBeenCalledWith('[QR] frame decode failed: unreadable frame');
+    expect(seen.errors).toEqual([]);
+
+    camera.end();
+    expect(seen.errors.map((error) => error.kind)).toEqual([CameraErrorKind.genericError]);
+    expect(log).toHaveBeenCalledWith('[QR] scanner stopped: genericError (video ended)');
+    expect(stream.stopped).toBe(1);
+    expect(scanner.released).toBe(true);
+    await camera.frame();
+    expect(calls).toBe(2);
+  });
+
   it('starts with the stored torch on, toggles it, and gives the camera back when released', async () => {
     const stream = new FakeStream(true);
     const decoding = decoder();
@@ -72,7 +232,8 @@ describe('the camera scanner', () => {
     expect(stream.stopped).toBe(1);
   });
 
-  it('reports a refused camera and a camera that stops by itself, with their kinds', async () => {
+  it('reports and logs a refused camera and a camera that stops by itself, with their kinds', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const refused = listener();
     const denied = new CameraScanner(
       { torchEnabled: false, camera: { openBackCamera: async () => Promise.reject(new CameraError(CameraErrorKind.permissionDenied)) } },
@@ -88,6 +249,7 @@ describe('the camera scanner', () => {
     stream.ended?.();
     expect(unplugged.errors.map((error) => error.kind)).toEqual([CameraErrorKind.genericError]);
     expect(stream.stopped).toBe(1);
+    expect(log.mock.calls.map(([line]) => line)).toEqual(['[QR] scanner stopped: permissionDenied', '[QR] scanner stopped: genericError (camera stopped)']);
   });
 
   it.each([

@@ -2,7 +2,9 @@ import type { BarcodeDecoder, DetectedBarcode } from './barcode_decoder';
 import { createBarcodeDecoder } from './barcode_decoders';
 import { BrowserCamera } from './browser_camera';
 import { CameraError, CameraErrorKind, type CameraPort, type CameraStream } from './camera';
-import { isWithinWindow, scanWindowRect, type Size, videoToView } from './scan_window';
+import { FrameSampler } from './frame_sampler';
+import { cropToView, type ScanCrop, scanCrop } from './scan_crop';
+import { isWithinWindow, scanWindowRect, type Size } from './scan_window';
 
 export type TorchState = 'on' | 'off' | 'unavailable';
 
@@ -21,12 +23,10 @@ export interface CameraScannerOptions {
   readonly torchEnabled: boolean;
   readonly camera?: CameraPort;
   readonly decoder?: () => Promise<BarcodeDecoder>;
-  readonly sampleIntervalMs?: number;
 }
 
-const SAMPLE_INTERVAL_MS = 100;
-/** Frames are scaled down to this long side before decoding: enough for a code in the window, cheap to send. */
-const DECODE_LONG_SIDE = 960;
+/** The window's pixels are scaled down to this long side before decoding: enough for a code that fills it, and a bounded cost per frame. */
+const DECODE_LONG_SIDE = 512;
 
 interface FrameCanvas {
   readonly canvas: OffscreenCanvas | HTMLCanvasElement;
@@ -41,13 +41,14 @@ function frameCanvas(): FrameCanvas {
 }
 
 /**
- * The back camera with a decoder sampling its frames at a steady rate. Only codes whose
- * corners all lie inside the scan window are reported, and only the first frame that has one.
+ * The back camera with a decoder looking at each new frame, one frame at a time, and only at
+ * the pixels behind the scan window. Only codes whose corners all lie inside the window are
+ * reported, and only the first frame that has one.
  */
 export class CameraScanner {
   private _camera: CameraStream | null = null;
   private _decoder: BarcodeDecoder | null = null;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _sampler: FrameSampler | null = null;
   private _released = false;
   private _torch: TorchState = 'unavailable';
   private _frame: FrameCanvas | null = null;
@@ -78,7 +79,8 @@ export class CameraScanner {
       const decoder = await (this._options.decoder ?? createBarcodeDecoder)();
       if (this._released) return decoder.close();
       this._decoder = decoder;
-      this._schedule(video, 0);
+      this._sampler = new FrameSampler(video, () => this._sample(video), { onEnded: () => this._fail(new CameraError(CameraErrorKind.genericError, 'video ended')) });
+      this._sampler.start();
     } catch (error) {
       this._fail(error instanceof CameraError ? error : new CameraError(CameraErrorKind.genericError, String(error)));
     }
@@ -93,8 +95,8 @@ export class CameraScanner {
   release(): void {
     if (this._released) return;
     this._released = true;
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    this._sampler?.stop();
+    this._sampler = null;
     this._camera?.stop();
     this._camera = null;
     this._decoder?.close();
@@ -113,28 +115,19 @@ export class CameraScanner {
     this._listener.onTorchState(state);
   }
 
-  private _schedule(video: HTMLVideoElement, delayMs: number): void {
-    if (this._released) return;
-    this._timer = setTimeout(() => void this._sample(video), delayMs);
-  }
-
   private async _sample(video: HTMLVideoElement): Promise<void> {
-    const started = performance.now();
-    const interval = this._options.sampleIntervalMs ?? SAMPLE_INTERVAL_MS;
     let capture: ScannerCapture | null = null;
     try {
       capture = await this._decodeFrame(video);
     } catch (error) {
+      if (this._released) return;
       if (error instanceof CameraError) return this._fail(error);
       // One bad frame is no reason to stop: the next one is tried.
       console.log(`[QR] frame decode failed: ${error instanceof Error ? error.message : String(error)}`);
     }
-    if (this._released) return;
-    if (capture) {
-      this._listener.onDetect(capture);
-      return;
-    }
-    this._schedule(video, Math.max(0, interval - (performance.now() - started)));
+    if (this._released || !capture) return;
+    this._sampler?.stop();
+    this._listener.onDetect(capture);
   }
 
   private async _decodeFrame(video: HTMLVideoElement): Promise<ScannerCapture | null> {
@@ -142,34 +135,30 @@ export class CameraScanner {
     const source = { width: video.videoWidth, height: video.videoHeight };
     const view = { width: video.clientWidth, height: video.clientHeight };
     if (!decoder || video.readyState < 2 || !source.width || !source.height || !view.width || !view.height) return null;
+    const crop = scanCrop(source, view, DECODE_LONG_SIDE);
+    if (!crop) return null;
     const frame = (this._frame ??= frameCanvas());
-    const scale = Math.min(1, DECODE_LONG_SIDE / Math.max(source.width, source.height));
-    const width = Math.round(source.width * scale);
-    const height = Math.round(source.height * scale);
-    if (frame.canvas.width !== width || frame.canvas.height !== height) {
-      frame.canvas.width = width;
-      frame.canvas.height = height;
+    if (frame.canvas.width !== crop.width || frame.canvas.height !== crop.height) {
+      frame.canvas.width = crop.width;
+      frame.canvas.height = crop.height;
     }
-    frame.context.drawImage(video, 0, 0, width, height);
-    const found = await decoder.decode(frame.context.getImageData(0, 0, width, height));
-    const barcodes = insideWindow(found, scale, source, view);
+    const { left, top, width, height } = crop.source;
+    frame.context.drawImage(video, left, top, width, height, 0, 0, crop.width, crop.height);
+    const found = await decoder.decode(frame.context.getImageData(0, 0, crop.width, crop.height));
+    const barcodes = insideWindow(found, crop, source, view);
     return barcodes.length ? { barcodes } : null;
   }
 
   private _fail(error: CameraError): void {
     if (this._released) return;
+    console.log(`[QR] scanner stopped: ${error.kind}${error.detail ? ` (${error.detail})` : ''}`);
     this.release();
     this._listener.onError(error);
   }
 }
 
-/** The codes whose corners, taken back to the camera's pixels and then to the view, lie in the window. */
-export function insideWindow(found: readonly DetectedBarcode[], scale: number, source: Size, view: Size): DetectedBarcode[] {
+/** The codes whose corners, taken from the decoded crop back to the view, lie in the window. */
+export function insideWindow(found: readonly DetectedBarcode[], crop: ScanCrop, source: Size, view: Size): DetectedBarcode[] {
   const window = scanWindowRect(view);
-  return found.filter((barcode) =>
-    isWithinWindow(
-      barcode.corners.map((corner) => videoToView({ x: corner.x / scale, y: corner.y / scale }, source, view)),
-      window,
-    ),
-  );
+  return found.filter((barcode) => isWithinWindow(barcode.corners.map((corner) => cropToView(corner, crop, source, view)), window));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { insideWindow } from './camera_scanner';
-import { isWithinWindow, scanWindowRect, videoToView } from './scan_window';
+import { cropToView, scanCrop } from './scan_crop';
+import { isWithinWindow, scanWindowRect, videoToView, viewToVideo } from './scan_window';
 
 describe('the scan window', () => {
   it.each([
@@ -45,12 +46,70 @@ describe('the scan window', () => {
     expect(corner.x).toBeCloseTo((412 - 640 * (859 / 480)) / 2);
   });
 
-  it('keeps only the codes of a frame that lie in the window as the guard sees it', () => {
-    const source = { width: 640, height: 480 };
+  it('takes a point of the view back to the camera pixel it shows', () => {
+    const video = { width: 640, height: 480 };
     const view = { width: 412, height: 859 };
-    // Decoded at half size: corners are in half-size pixels.
-    const inFrame = { text: 'inside', corners: square(270, 142, 100).map(({ x, y }) => ({ x: x / 2, y: y / 2 })) };
-    const belowFrame = { text: 'below', corners: square(270, 300, 100).map(({ x, y }) => ({ x: x / 2, y: y / 2 })) };
-    expect(insideWindow([belowFrame, inFrame], 0.5, source, view).map((barcode) => barcode.text)).toEqual(['inside']);
+    for (const point of [{ x: 0, y: 0 }, { x: 320, y: 240 }, { x: 17.5, y: 401 }]) {
+      const back = viewToVideo(videoToView(point, video, view), video, view);
+      expect(back.x).toBeCloseTo(point.x);
+      expect(back.y).toBeCloseTo(point.y);
+    }
+  });
+
+  it.each([
+    { name: 'a landscape camera on a phone', video: { width: 640, height: 480 }, view: { width: 412, height: 859 }, source: { left: 250, top: 123, width: 140, height: 139 }, decoded: { width: 140, height: 139 } },
+    { name: 'a portrait camera on a phone', video: { width: 720, height: 1280 }, view: { width: 412, height: 915 }, source: { left: 187, top: 348, width: 346, height: 346 }, decoded: { width: 346, height: 346 } },
+    { name: 'a full HD camera, scaled down', video: { width: 1080, height: 1920 }, view: { width: 412, height: 915 }, source: { left: 280, top: 522, width: 520, height: 519 }, decoded: { width: 512, height: 511 } },
+    { name: 'a 4K camera on a wide screen', video: { width: 3840, height: 2160 }, view: { width: 1000, height: 800 }, source: { left: 1515, top: 445, width: 810, height: 811 }, decoded: { width: 511, height: 512 } },
+    { name: 'a window larger than a tiny view, cut to the picture', video: { width: 640, height: 480 }, view: { width: 150, height: 150 }, source: { left: 0, top: 0, width: 640, height: 288 }, decoded: { width: 512, height: 230 } },
+  ])('crops $name to the camera pixels behind the window', ({ video, view, source, decoded }) => {
+    const crop = scanCrop(video, view, 512);
+    expect(crop).toEqual({ source, ...decoded });
+    // Rounded outwards: the crop reaches the window's edges (or the picture's, where the window passes them) and goes past them by less than one camera pixel.
+    const window = scanWindowRect(view);
+    const pixel = Math.max(view.width / video.width, view.height / video.height);
+    const pictureTopLeft = videoToView({ x: 0, y: 0 }, video, view);
+    const pictureBottomRight = videoToView({ x: video.width, y: video.height }, video, view);
+    const wanted = {
+      left: Math.max(window.left, pictureTopLeft.x),
+      top: Math.max(window.top, pictureTopLeft.y),
+      right: Math.min(window.left + window.width, pictureBottomRight.x),
+      bottom: Math.min(window.top + window.height, pictureBottomRight.y),
+    };
+    const topLeft = cropToView({ x: 0, y: 0 }, crop!, video, view);
+    const bottomRight = cropToView({ x: crop!.width, y: crop!.height }, crop!, video, view);
+    const eps = 1e-9;
+    expect(wanted.left - topLeft.x).toBeGreaterThanOrEqual(-eps);
+    expect(wanted.top - topLeft.y).toBeGreaterThanOrEqual(-eps);
+    expect(bottomRight.x - wanted.right).toBeGreaterThanOrEqual(-eps);
+    expect(bottomRight.y - wanted.bottom).toBeGreaterThanOrEqual(-eps);
+    for (const overshoot of [wanted.left - topLeft.x, wanted.top - topLeft.y, bottomRight.x - wanted.right, bottomRight.y - wanted.bottom]) {
+      expect(overshoot).toBeLessThan(pixel);
+    }
+  });
+
+  // A 640x480 camera on a 412x859 view; the crop decoded at half size, so each crop pixel is two camera pixels.
+  const video = { width: 640, height: 480 };
+  const view = { width: 412, height: 859 };
+  const halfCrop = { source: { left: 250, top: 123, width: 140, height: 139 }, width: 70, height: 69.5 };
+
+  it.each([
+    { at: { x: 0, y: 0 }, camera: { x: 250, y: 123 } },
+    { at: { x: 35, y: 20 }, camera: { x: 320, y: 163 } },
+    { at: { x: 70, y: 69.5 }, camera: { x: 390, y: 262 } },
+  ])('maps the decoded crop\'s point ($at.x, $at.y) to the view where camera pixel ($camera.x, $camera.y) shows', ({ at, camera }) => {
+    const mapped = cropToView(at, halfCrop, video, view);
+    const expected = videoToView(camera, video, view);
+    expect(mapped.x).toBeCloseTo(expected.x);
+    expect(mapped.y).toBeCloseTo(expected.y);
+  });
+
+  it('keeps only the codes of a decoded crop whose corners lie in the window as the guard sees it', () => {
+    // In camera pixels, then in the half-size crop's pixels.
+    const toCrop = (corners: { x: number; y: number }[]) => corners.map(({ x, y }) => ({ x: (x - 250) / 2, y: (y - 123) / 2 }));
+    const inFrame = { text: 'inside', corners: toCrop(square(270, 142, 100)) };
+    const acrossEdge = { text: 'across the edge', corners: toCrop(square(300, 142, 100)) };
+    const belowFrame = { text: 'below', corners: toCrop(square(270, 300, 100)) };
+    expect(insideWindow([belowFrame, acrossEdge, inFrame], halfCrop, video, view).map((barcode) => barcode.text)).toEqual(['inside']);
   });
 });

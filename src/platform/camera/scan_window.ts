@@ -35,6 +35,15 @@ export function videoToView(point: Point, video: Size, view: Size): Point {
   };
 }
 
+/** Where a point of the view lies in the camera picture that object-fit: cover shows there. */
+export function viewToVideo(point: Point, video: Size, view: Size): Point {
+  const scale = Math.max(view.width / video.width, view.height / video.height);
+  return {
+    x: (point.x - (view.width - video.width * scale) / 2) / scale,
+    y: (point.y - (view.height - video.height * scale) / 2) / scale,
+  };
+}
+
 function inside(point: Point, rect: Rect): boolean {
   return point.x >= rect.left && point.x <= rect.left + rect.width && point.y >= rect.top && point.y <= rect.top + rect.height;
 }
