@@ -121,6 +121,22 @@ describe('home page watchers', () => {
     expect(raise).toHaveBeenCalledWith(ServiceRestrictedEvent, undefined);
   });
 
+  it.each([
+    ['already restricted when the page opens (a restricting answer during the boot)', true],
+    ['restricted by a later answer', false],
+  ])('raises the restriction event once when %s', async (_name, atStart) => {
+    const raise = vi.spyOn(state.events, 'raise').mockResolvedValue();
+    const restriction = GetServiceRestrictionController.to;
+    await restriction.ready;
+    if (atStart) await restriction.updateServiceRestriction();
+    await mountHome();
+    await restriction.updateServiceRestriction();
+    await restriction.updateServiceRestriction();
+    await nextTick();
+    expect(raise.mock.calls.filter(([event]) => event === ServiceRestrictedEvent)).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('serviceRestrictionListener:'))).toEqual(['serviceRestrictionListener: true']);
+  });
+
   it('opens the error dialog when an error is added', async () => {
     await mountHome();
     const errors = GetErrorController.to;
