@@ -158,6 +158,7 @@ describe('home page watchers', () => {
       await mountHome();
       expect(timeErrorOpened()).toBe(opens);
       if (opens) expect(navigation.to).toHaveBeenCalledWith('/time-error', { type: 'pushAndForgetAll' });
+      expect(lines.some((line) => line.startsWith('[HomePage] device clock more than 120 s from the server time'))).toBe(opens);
     });
 
     it('judges every later server time, and a held one only while it is fresh', async () => {

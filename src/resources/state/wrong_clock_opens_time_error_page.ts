@@ -1,4 +1,5 @@
 import { watch } from 'vue';
+import { debugPrint } from '@/framework/debug_print';
 import { navigation } from '@/framework/routing/navigation';
 import { NavigationType } from '@/framework/routing/navigation_type';
 import { GetConfigController } from './get_config_controller';
@@ -12,7 +13,9 @@ import { HELD_SERVER_TIME_MAX_AGE_MS, isDeviceClockOff } from './server_clock';
 export function useWrongClockOpensTimeErrorPage(): void {
   const config = GetConfigController.to;
   const judge = (serverTime: string | null, ageMs: number) => {
-    if (isDeviceClockOff(serverTime, Date.now(), ageMs)) void navigation.to('/time-error', { type: NavigationType.pushAndForgetAll });
+    if (!isDeviceClockOff(serverTime, Date.now(), ageMs)) return;
+    debugPrint(`[HomePage] device clock more than 120 s from the server time ${serverTime ?? ''} (held ${Math.round(ageMs)} ms), opening /time-error`);
+    void navigation.to('/time-error', { type: NavigationType.pushAndForgetAll });
   };
   const age = config.serverTimeAgeMs();
   if (age !== null && age <= HELD_SERVER_TIME_MAX_AGE_MS) judge(config.serverTime.value, age);
