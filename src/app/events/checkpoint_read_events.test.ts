@@ -12,6 +12,7 @@ import type { CheckpointReadRecord } from '@/app/models/checkpoint_read_record';
 import { LocationServiceResponse } from '@/app/models/location_service_response';
 import { MobileForm } from '@/app/models/mobile_form';
 import { User } from '@/app/models/user';
+import { PendingScanMarks } from '@/app/services/patrol/pending_scan_marks';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueueableModel } from '@/plugins/queueable_model/queueable_model';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
@@ -29,11 +30,12 @@ import { VirtualReadEvent } from './virtual_read_event';
 
 const checkpoint = () => Checkpoint.fromJson({ uuid: 'cp-1', name: 'Bahçe', checkpoint_code: 'CP-VR-0001', latitude: '41.0', longitude: '29.0' });
 
-const EVENTS: Array<{ name: string; event: EventClass; content: () => Record<string, unknown>; unreadable: string; notQueued: string; model: string }> = [
-  { name: 'NFC', event: NfcReadEvent, content: () => ({ nfc_content: '[4, 163, 25, 106]' }), unreadable: 'NFC verisi okunamadı', notQueued: 'NFC kuyruğa eklenemedi', model: 'NfcReadRecord' },
-  { name: 'QR', event: QrReadEvent, content: () => ({ qr_code_content: 'CP-QR-0001' }), unreadable: 'QR verisi okunamadı', notQueued: 'QR kod kuyruğa eklenemedi', model: 'QrReadRecord' },
+const EVENTS: Array<{ name: string; event: EventClass; content: () => Record<string, unknown>; code: string; unreadable: string; notQueued: string; model: string }> = [
+  { name: 'NFC', event: NfcReadEvent, content: () => ({ nfc_content: '[4, 163, 25, 106]' }), code: '[4, 163, 25, 106]', unreadable: 'NFC verisi okunamadı', notQueued: 'NFC kuyruğa eklenemedi', model: 'NfcReadRecord' },
+  { name: 'QR', event: QrReadEvent, content: () => ({ qr_code_content: 'CP-QR-0001' }), code: 'CP-QR-0001', unreadable: 'QR verisi okunamadı', notQueued: 'QR kod kuyruğa eklenemedi', model: 'QrReadRecord' },
   {
     name: 'virtual',
+    code: 'CP-VR-0001',
     event: VirtualReadEvent,
     content: () => ({ checkpoint: checkpoint() }),
     unreadable: 'Sanal nokta verisi okunamadı',
@@ -65,6 +67,7 @@ describe('checkpoint read listeners', () => {
     };
     AppLocationServise.use(location);
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    PendingScanMarks.clearForTests();
   });
 
   const rows = () => DatabaseService.instance.getAllQueueableModels();
@@ -130,6 +133,21 @@ describe('checkpoint read listeners', () => {
       expect(GetErrorController.to.errors.map((error) => error.errorCode)).toEqual(['DATABASE_ERROR']);
     });
 
+    it.each([
+      { outcome: 'a written row', arrange: () => undefined, kept: true },
+      { outcome: 'no row written', arrange: () => vi.spyOn(DatabaseService.instance, 'insertQueueableModel').mockRejectedValue(new Error('disk I/O error')), kept: false },
+      { outcome: 'a push that throws', arrange: () => vi.spyOn(QueueableModel.prototype, 'pushQueue').mockRejectedValue(new Error('worker gone')), kept: false },
+      { outcome: 'no user signed in', arrange: () => Auth.setInMemory(null), kept: false },
+      { outcome: 'no stored token', arrange: () => SecureStorageService.write('USER_TOKEN', ''), kept: false },
+    ])('keeps the pending mark only after $outcome', async ({ arrange, kept }) => {
+      PendingScanMarks.mark(entry.code, new Date());
+      await arrange();
+      const onError = vi.fn();
+      await events.raise(entry.event, { ...entry.content(), onSuccess: () => undefined, onError });
+      expect(PendingScanMarks.markedAt(entry.code) !== null).toBe(kept);
+      expect(onError).toHaveBeenCalledTimes(kept ? 0 : 1);
+    });
+
     it('fails the read on a content of the wrong type, before anything is queued', async () => {
       const key = Object.keys(entry.content())[0];
       const { onSuccess, onError } = await read(entry, { [key]: 42 });
@@ -150,12 +168,15 @@ describe('checkpoint read listeners', () => {
   });
 
   it('calls onError with the queue text when the late success callback fails, after the row exists', async () => {
+    PendingScanMarks.mark('CP-QR-0001', new Date());
     Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: true }));
     vi.spyOn(notBuiltYet, 'getFormByCheckpointCode').mockResolvedValue(MobileForm.fromJson({ form_template_uuid: 'ft-1' }));
     const onError = vi.fn();
     await events.raise(QrReadEvent, { qr_code_content: 'CP-QR-0001', onSuccess: () => Promise.reject(new Error('page gone')), onError });
     expect(onError.mock.calls).toEqual([['QR kod kuyruğa eklenemedi']]);
     expect(await rows()).toHaveLength(1);
+    // The row exists: the read is still on its way.
+    expect(PendingScanMarks.markedAt('CP-QR-0001')).not.toBeNull();
   });
 
   describe('the position of a virtual read', () => {

@@ -11,6 +11,7 @@ import { recordTimestamp } from '@/resources/helpers/date_format';
 import { AppLocationServise } from '@/resources/helpers/utils/app_location_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
+import { PendingScanMarks } from '@/app/services/patrol/pending_scan_marks';
 
 export interface QueuePlacement {
   executionType: ExecutionType;
@@ -40,6 +41,8 @@ export interface ReadEventKind<C, R extends CheckpointReadRecord> {
   contentOf(args: EventArgs | undefined): C | null;
   startLine(content: C | null): string;
   build(content: C): R;
+  /** The code the read orchestrator marked as pending for this read. */
+  markCode(content: C): string;
   position(args: EventArgs | undefined): Promise<LocationServiceResponse>;
 }
 
@@ -79,11 +82,15 @@ export async function handleCheckpointRead<C, R extends CheckpointReadRecord>(ki
   const onSuccess = callbackOf(args, 'onSuccess') as ((record: R) => unknown) | null;
   const onError = callbackOf(args, 'onError') as ((text: string) => unknown) | null;
 
+  // A read whose row was not written is no longer "being saved".
+  const forgetMark = () => content !== null && PendingScanMarks.forget(kind.markCode(content));
+
   const user = Auth.user<User>();
   const token = await SecureStorageService.read(StorageKey.userToken);
   // A user without a uuid would write a row that is never sent.
   if (content === null || !user?.uuid || !token) {
     debugPrint(`${tag} Missing required data - ${kind.contentWord}: ${content !== null}, user: ${!!user?.uuid}, token: ${!!token}`);
+    forgetMark();
     await onError?.(kind.unreadableText);
     return;
   }
@@ -101,6 +108,7 @@ export async function handleCheckpointRead<C, R extends CheckpointReadRecord>(ki
   // The early call is not waited for: a page that lingers in it must not hold the read back.
   if (!waitsForForm && onSuccess) startEarlySuccess(tag, onSuccess, record);
 
+  let queued = false;
   try {
     record.locationResponse = await kind.position(args);
     debugPrint(`${tag} Pushing to queue: executionType=${placement.executionType}, queueStatus=${placement.queueStatus}`);
@@ -108,13 +116,16 @@ export async function handleCheckpointRead<C, R extends CheckpointReadRecord>(ki
     if (id === null) {
       debugPrint(`${tag} Queue push failed: no row written`);
       GetErrorController.to.addError('DATABASE_ERROR');
+      forgetMark();
       await onError?.(kind.notQueuedText);
       return;
     }
+    queued = true;
     debugPrint(`${tag} Successfully pushed to queue`);
     if (waitsForForm) await onSuccess?.(record);
   } catch (error) {
     debugPrint(`${tag} Queue push failed after success callback: ${describe(error)}`);
+    if (!queued) forgetMark();
     await onError?.(kind.notQueuedText);
   }
 }

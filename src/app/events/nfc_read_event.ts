@@ -21,6 +21,7 @@ export const NFC_READ: ReadEventKind<string, NfcReadRecord> = {
   contentOf: (args) => textContentOf(args, 'nfc_content'),
   startLine: (content) => `${TAG} Handling NFC read event, content: ${head50(content)}...`,
   build: (content) => Object.assign(new NfcReadRecord(), { nfcContent: content }),
+  markCode: (content) => content,
   position: () => bestPosition(TAG),
 };
 

@@ -21,6 +21,7 @@ export const QR_READ: ReadEventKind<string, QrReadRecord> = {
   contentOf: (args) => textContentOf(args, 'qr_code_content'),
   startLine: (content) => `${TAG} Handling QR read event, content: ${head50(content)}...`,
   build: (content) => Object.assign(new QrReadRecord(), { qrCodeContent: content }),
+  markCode: (content) => content,
   position: () => bestPosition(TAG),
 };
 

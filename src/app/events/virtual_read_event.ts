@@ -37,6 +37,7 @@ export const VIRTUAL_READ: ReadEventKind<Checkpoint, VirtualReadRecord> = {
   contentOf: checkpointOf,
   startLine: (checkpoint) => `${TAG} Handling virtual read event, checkpoint: ${checkpoint?.checkpointCode ?? null}, name: ${checkpoint?.name ?? null}`,
   build: (checkpoint) => Object.assign(new VirtualReadRecord(), { checkpoint }),
+  markCode: (checkpoint) => checkpoint.checkpointCode ?? '',
   position: positionOf,
 };
 

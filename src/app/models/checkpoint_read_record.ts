@@ -16,6 +16,7 @@ import type { QueueRow } from '@/resources/helpers/utils/database_service';
 import { bytesToBase64 } from '@/resources/helpers/utils/encrypt_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { MediaServise } from '@/resources/helpers/utils/media_servise';
+import { withoutControlCharacters } from '@/resources/helpers/utils/log_safe_text';
 import { type JsonMap, isJsonMap, optionalRecord, optionalText } from './json';
 import { LocationServiceResponse } from './location_service_response';
 import { MobileForm } from './mobile_form';
@@ -186,5 +187,5 @@ export abstract class CheckpointReadRecord extends QueueableModel implements For
   }
 }
 
-/** The first 50 characters of a text for the log lines. */
-export const head50 = (text: string | null | undefined) => (text ?? '').slice(0, 50);
+/** The first 50 characters of a text for the log lines, control characters shown as "?". */
+export const head50 = (text: string | null | undefined) => withoutControlCharacters((text ?? '').slice(0, 50));

@@ -60,6 +60,15 @@ describe('the sign-in race', () => {
     await expect(parallelRace(credentials, '/guard/auth/login', entries)).rejects.toThrow('Giriş hatası');
   });
 
+  it('lets the re-login race take a success without user and token: the re-login reports it itself', async () => {
+    servers[0].rule({ path: '/api/guard/auth/relogin', status: 200, body: { token: 'tok_new' } });
+    servers[1].rule({ path: '/api/guard/auth/relogin', drop: true });
+    servers[2].rule({ path: '/api/guard/auth/relogin', drop: true });
+    const body = { relogin_hash: 'h', device_id: 'dev-1', device_name: 'Test' };
+    const outcome = await parallelRace(body, '/guard/auth/relogin', entries, true, false);
+    expect([outcome.server.name, outcome.response]).toEqual(['S1', { token: 'tok_new' }]);
+  });
+
   it('says "Tüm sunuculara erişilemedi" when no server answered', async () => {
     const unreachable = [{ name: 'X', base_url: 'http://127.0.0.1:1' }, { name: 'Y', base_url: 'not a url' }];
     await expect(parallelRace(credentials, '/guard/auth/login', unreachable)).rejects.toThrow('Tüm sunuculara erişilemedi');

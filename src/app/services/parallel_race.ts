@@ -31,13 +31,14 @@ function isAcceptedAnswer(body: unknown): body is JsonMap {
   return isJsonMap(body) && isJsonMap(body.user) && typeof body.token === 'string' && body.token !== '';
 }
 
-async function postTo(server: ServerEntry, path: string, body: JsonMap, signal: AbortSignal): Promise<JsonMap> {
+async function postTo(server: ServerEntry, path: string, body: JsonMap, signal: AbortSignal, requireUserAndToken: boolean): Promise<JsonMap> {
   const url = `${apiRootOf(server)}${path}`;
   if (!isAllowedServerUrl(url)) throw new RaceFailure(`Refused server URL: ${url}`);
   try {
     // A fresh client per server, without interceptors: no token, no header handling.
     const client = axios.create({ adapter: 'fetch', timeout: RACE_TIMEOUT_MS });
     const answer = await client.post(url, body, { signal });
+    if (!requireUserAndToken) return isJsonMap(answer.data) ? answer.data : {};
     if (!isAcceptedAnswer(answer.data)) throw new RaceFailure('Answer without user and token', answer.status, 'Giriş hatası');
     return answer.data;
   } catch (error) {
@@ -52,8 +53,10 @@ async function postTo(server: ServerEntry, path: string, body: JsonMap, signal: 
 /**
  * Sends the body to every server at once; the first that accepts wins and the others are
  * cancelled. A server that fails does not end the race while another request still runs.
+ * The sign-in race takes only an answer with user and token; the re-login race takes any
+ * success, whose lack of them the re-login reports itself.
  */
-export function parallelRace(body: JsonMap, path: string, servers: readonly ServerEntry[], trackUnauthorized = false): Promise<RaceOutcome> {
+export function parallelRace(body: JsonMap, path: string, servers: readonly ServerEntry[], trackUnauthorized = false, requireUserAndToken = true): Promise<RaceOutcome> {
   if (servers.length === 0) return Promise.reject(new Error('Sunucu listesi boş'));
   const controllers = servers.map(() => new AbortController());
   let open = true;
@@ -63,7 +66,7 @@ export function parallelRace(body: JsonMap, path: string, servers: readonly Serv
 
   return new Promise<RaceOutcome>((resolve, reject) => {
     servers.forEach((server, index) => {
-      postTo(server, path, body, controllers[index].signal).then(
+      postTo(server, path, body, controllers[index].signal, requireUserAndToken).then(
         (response) => {
           if (!open) return;
           open = false;

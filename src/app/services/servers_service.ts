@@ -38,11 +38,11 @@ export class ServersService {
   }
 
   static parallelReloginRace(body: JsonMap, servers: readonly ServerEntry[]): Promise<RaceOutcome> {
-    return ServersService._parallelRace(body, '/guard/auth/relogin', servers, true);
+    return ServersService._parallelRace(body, '/guard/auth/relogin', servers, true, false);
   }
 
   /** Servers that are neither https nor loopback fail their part of the race unsent. */
-  static _parallelRace(body: JsonMap, path: string, servers: readonly ServerEntry[], trackUnauthorized = false): Promise<RaceOutcome> {
-    return parallelRace(body, path, servers, trackUnauthorized);
+  static _parallelRace(body: JsonMap, path: string, servers: readonly ServerEntry[], trackUnauthorized = false, requireUserAndToken = true): Promise<RaceOutcome> {
+    return parallelRace(body, path, servers, trackUnauthorized, requireUserAndToken);
   }
 }

@@ -13,6 +13,7 @@ import { User } from '@/app/models/user';
 import type { QueueableModelInterface } from '@/plugins/queueable_model/queueable_model';
 import { AppLocationServise } from '@/resources/helpers/utils/app_location_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
+import { GetConfigController } from '@/resources/state/get_config_controller';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetMainController } from '@/resources/state/get_main_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
@@ -119,6 +120,61 @@ describe('home page watchers', () => {
     await nextTick();
     expect(raise).toHaveBeenCalledTimes(1);
     expect(raise).toHaveBeenCalledWith(ServiceRestrictedEvent, undefined);
+  });
+
+  it.each([
+    ['already restricted when the page opens (a restricting answer during the boot)', true],
+    ['restricted by a later answer', false],
+  ])('raises the restriction event once when %s', async (_name, atStart) => {
+    const raise = vi.spyOn(state.events, 'raise').mockResolvedValue();
+    const restriction = GetServiceRestrictionController.to;
+    await restriction.ready;
+    if (atStart) await restriction.updateServiceRestriction();
+    await mountHome();
+    await restriction.updateServiceRestriction();
+    await restriction.updateServiceRestriction();
+    await nextTick();
+    expect(raise.mock.calls.filter(([event]) => event === ServiceRestrictedEvent)).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('serviceRestrictionListener:'))).toEqual(['serviceRestrictionListener: true']);
+  });
+
+  describe('the device clock', () => {
+    const serverTime = (offsetSeconds: number) => String(Math.floor(Date.now() / 1000) + offsetSeconds);
+    const timeErrorOpened = () => vi.mocked(navigation.to).mock.calls.some(([route]) => route === '/time-error');
+
+    it.each([
+      { held: '121 s ahead', offset: 121, heldForMs: 0, opens: true },
+      { held: '121 s behind', offset: -121, heldForMs: 0, opens: true },
+      { held: '119 s ahead', offset: 119, heldForMs: 0, opens: false },
+      { held: '119 s behind', offset: -119, heldForMs: 0, opens: false },
+      // The server's clock went on while the value was held: the offset at its arrival counts.
+      { held: 'for 30 s, 100 s behind when it came', offset: -100, heldForMs: 30_000, opens: false },
+      { held: 'for 30 s, 121 s ahead when it came', offset: 121, heldForMs: 30_000, opens: true },
+    ])('judges the server time held as the page opens: $held opens "/time-error": $opens', async ({ offset, heldForMs, opens }) => {
+      const now = performance.now();
+      const clock = vi.spyOn(performance, 'now').mockReturnValue(now - heldForMs);
+      GetConfigController.to.updateServerTime(serverTime(offset - heldForMs / 1000));
+      clock.mockReturnValue(now);
+      await mountHome();
+      expect(timeErrorOpened()).toBe(opens);
+      if (opens) expect(navigation.to).toHaveBeenCalledWith('/time-error', { type: 'pushAndForgetAll' });
+      expect(lines.some((line) => line.startsWith('[HomePage] device clock more than 120 s from the server time'))).toBe(opens);
+    });
+
+    it('judges every later server time, and a held one only while it is fresh', async () => {
+      const now = performance.now();
+      const clock = vi.spyOn(performance, 'now').mockReturnValue(now - 61_000);
+      GetConfigController.to.updateServerTime(serverTime(-200));
+      clock.mockReturnValue(now);
+      await mountHome();
+      expect(timeErrorOpened()).toBe(false);
+      GetConfigController.to.updateServerTime(serverTime(119));
+      await nextTick();
+      expect(timeErrorOpened()).toBe(false);
+      GetConfigController.to.updateServerTime(serverTime(-121));
+      await nextTick();
+      expect(timeErrorOpened()).toBe(true);
+    });
   });
 
   it('opens the error dialog when an error is added', async () => {

@@ -1,4 +1,4 @@
-import { ref, triggerRef } from 'vue';
+import { shallowRef, triggerRef } from 'vue';
 import { StorageKey } from '@/config/storage_key';
 import { Controller, Controllers } from '@/framework/controller_registry';
 import { Framework } from '@/framework/framework_state';
@@ -11,7 +11,8 @@ import { ServiceRestrictionSignal, serviceRestrictionSignalFromError } from './s
 export class GetServiceRestrictionController extends Controller {
   static readonly tag = 'GetServiceRestrictionController';
 
-  readonly restricted = ref(false);
+  /** Shallow, so that `triggerRef` runs its watchers even when the value stays true. */
+  readonly restricted = shallowRef(false);
   readonly ready: Promise<void>;
 
   constructor() {
@@ -29,14 +30,12 @@ export class GetServiceRestrictionController extends Controller {
 
   async updateServiceRestriction(): Promise<void> {
     console.log(`updateServiceRestriction: true, current: ${this.restricted.value}`);
-    this.restricted.value = true;
-    triggerRef(this.restricted);
+    this._publish(true);
     await SecureStorageService.write(StorageKey.serviceRestricted, 'true');
   }
 
   async resetServiceRestriction(): Promise<void> {
-    this.restricted.value = false;
-    triggerRef(this.restricted);
+    this._publish(false);
     await SecureStorageService.delete(StorageKey.serviceRestricted);
   }
 
@@ -58,6 +57,12 @@ export class GetServiceRestrictionController extends Controller {
       console.log(`Service restriction revalidate failed: ${describeHttpError(error)}`);
       return ServiceRestrictionSignal.unknown;
     }
+  }
+
+  /** Listeners run once per call, whether or not the value changes. */
+  private _publish(value: boolean): void {
+    if (this.restricted.value === value) triggerRef(this.restricted);
+    else this.restricted.value = value;
   }
 
   private async _loadFromStorage(): Promise<void> {

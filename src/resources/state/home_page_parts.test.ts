@@ -19,6 +19,12 @@ describe('device clock check', () => {
   ])('a server time %s says off: %s', (_name, serverTime, off) => {
     expect(isDeviceClockOff(serverTime, now)).toBe(off);
   });
+
+  it('moves a held server time on by its age', () => {
+    // 121 s ahead when it came 30 s ago: still 121 s ahead, not 91 s.
+    expect(isDeviceClockOff(seconds(121 - 30), now, 30_000)).toBe(true);
+    expect(isDeviceClockOff(seconds(-100 - 30), now, 30_000)).toBe(false);
+  });
 });
 
 describe('input-task hand-off', () => {

@@ -100,6 +100,16 @@ describe('main page boot', () => {
     expect(raise).toHaveBeenCalledWith(LogoutEvent, undefined);
   });
 
+  it('stops with a logged failure the page can retry when the secure store cannot be read at the restriction step', async () => {
+    const lines: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: string) => void lines.push(line));
+    vi.spyOn(secure, 'read').mockRejectedValue(new Error('keystore unavailable'));
+    expect(await bootMainPage()).toEqual({ failed: 'keystore unavailable' });
+    expect(lines).toContain('[BOOT] main_page boot basarisiz: keystore unavailable');
+    expect(navigation.to).not.toHaveBeenCalled();
+    expect(getMe).not.toHaveBeenCalled();
+  });
+
   it('stops with a failure the page can retry when the channel is missing', async () => {
     Env.loadText(ENV.replace('APP_DIST_CHANNEL=web\n', ''));
     expect(await bootMainPage()).toMatchObject({ failed: expect.stringContaining('APP_DIST_CHANNEL') });

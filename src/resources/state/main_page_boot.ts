@@ -54,11 +54,11 @@ async function startWorkers(): Promise<void> {
 
 /** Rebuilds the signed-in state and sends the guard where it belongs, replacing the stack. */
 export async function bootMainPage(): Promise<BootOutcome> {
-  const restriction = GetServiceRestrictionController.to;
-  if ((await restriction.loadFromStorage()) && (await restriction.revalidate()) !== ServiceRestrictionSignal.unrestricted) {
-    return replaceStack('/service-restricted-page');
-  }
   try {
+    const restriction = GetServiceRestrictionController.to;
+    if ((await restriction.loadFromStorage()) && (await restriction.revalidate()) !== ServiceRestrictionSignal.unrestricted) {
+      return replaceStack('/service-restricted-page');
+    }
     const config = await new AppConfigFileReader().readConfigFromFile();
     if (config.username !== null && config.username !== (await SecureStorageService.read(StorageKey.configUsername))) {
       await SecureStorageService.write(StorageKey.configUsername, config.username);

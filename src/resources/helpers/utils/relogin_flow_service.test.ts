@@ -187,25 +187,21 @@ describe('the badge re-login', () => {
     expect(GetBackgroundFetchController.to.inputTask.value).toBeNull();
   });
 
-  it('an accepted answer without user or token is a failed server: "Giriş hatası", no sign-in', async () => {
-    for (const server of servers) server.rule({ path: RELOGIN, status: 200, body: { token: 'tok-x' } });
-    const onSuccess = vi.fn(async () => {});
-    const { result, errors } = await relogin(AYSE_BADGE, onSuccess);
-    expect(result).toBe(true);
-    expect(errors).toEqual(['Giriş hatası']);
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(Auth.user()).toBeNull();
-    expect(secure.values.has('USER_TOKEN')).toBe(false);
-    expect(dialogs.open).toBe(0);
-  });
-
-  it('a winner without user or token that slips past the race is reported and the read goes on as an ordinary read', async () => {
-    vi.spyOn(ServersService, 'parallelReloginRace').mockResolvedValue({ server: { name: 'S1', base_url: servers[0].url }, response: { user: {} } });
-    const { result, errors } = await relogin(AYSE_BADGE);
+  it.each([
+    { answer: 'without "user"', body: { token: 'tok_new' } },
+    { answer: 'without "token"', body: { user: { uuid: MEHMET } } },
+  ])('an answer $answer is reported, keeps the guard signed in and lets the read go on as an ordinary read', async ({ body }) => {
+    servers[0].rule({ path: RELOGIN, status: 200, body });
+    servers[1].rule({ path: RELOGIN, drop: true });
+    Auth.setInMemory(User.fromJson({ uuid: AYSE }));
+    await SecureStorageService.write('USER_TOKEN', 'tok_old');
+    const { result, errors } = await relogin(MEHMET_BADGE);
     expect(result).toBe(false);
     expect(errors).toEqual(['Oturum bilgisi alınamadı']);
     expect(log).toContain('[RELOGIN] Invalid success payload: missing user/token');
-    expect(Auth.user()).toBeNull();
+    expect(Auth.user<User>()?.uuid).toBe(AYSE);
+    expect(await SecureStorageService.read('USER_TOKEN')).toBe('tok_old');
+    expect(raised).not.toHaveBeenCalledWith(LoginEvent, expect.anything());
     expect(dialogs.open).toBe(0);
   });
 

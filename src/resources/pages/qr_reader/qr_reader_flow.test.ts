@@ -132,17 +132,18 @@ describe('the first detection', () => {
   });
 
   it.each([
-    { name: 'a text over 4 KB', text: 'A'.repeat(5000), message: 'QR kod çok uzun; kontrol noktası kodu olarak okunamadı.' },
-    { name: 'a text with a line break', text: 'CP-QR\n0001', message: 'QR kod geçersiz karakterler içeriyor; kontrol noktası kodu olarak okunamadı.' },
-  ])('refuses $name before anything is read or queued', async ({ text, message }) => {
+    { name: 'a tab', text: 'CP\t001', logged: 'CP?0…(6)' },
+    { name: 'a line break', text: 'CP-QR\r\n0001', logged: 'CP-Q…(11)' },
+    { name: 'a text over 4 KB', text: 'A'.repeat(5000), logged: 'AAAA…(5000)' },
+  ])('takes a code with $name as scanned, with no control character in its log line', async ({ text, logged }) => {
     const t = setUp();
     await t.flow.init();
     await t.flow.onDetect(capture(text));
-    expect(t.reads).toHaveLength(0);
-    expect(t.deps.playAndVibrate).not.toHaveBeenCalled();
-    expect(t.toasts).toEqual([{ text: message, style: ToastNotificationStyleType.DANGER, title: 'Hata!' }]);
-    expect(t.scanners[0].releases).toBe(1);
-    expect(t.deps.closePage).toHaveBeenCalledTimes(1);
+    expect(t.reads).toEqual([text]);
+    expect(t.events.map((args) => args.qr_code_content)).toEqual([text]);
+    expect(t.lines).toContain(`[QR] QR code detected: ${logged}`);
+    expect(t.lines.some((line) => [...line].some((character) => character.charCodeAt(0) < 0x20))).toBe(false);
+    expect(t.toasts).toEqual([{ text: QR_SUCCESS_TEXT, style: ToastNotificationStyleType.SUCCESS, title: 'Başarılı!' }]);
   });
 });
 

@@ -5,7 +5,7 @@ import type { QrReadRecord } from '@/app/models/qr_read_record';
 import { CheckpointScanType } from '@/app/models/checkpoint_scan_type';
 import { CheckpointReadOrchestrator } from '@/app/services/checkpoint_read_orchestrator';
 import { CheckpointScanResultHook } from '@/app/services/checkpoint_scan_result_hook';
-import { checkQrText, maskQrText } from '@/app/services/qr_code_text';
+import { maskQrText } from '@/app/services/qr_code_text';
 import { raise } from '@/framework/framework_state';
 import type { PageContext } from '@/framework/page_context';
 import type { CameraError } from '@/platform/camera/camera';
@@ -158,12 +158,6 @@ export class QrReaderFlow {
     const code = capture.barcodes[0]?.text ?? '';
     this._deps.log(`[QR] QR code detected: ${maskQrText(code)}`);
     this._releaseScanner();
-    const check = checkQrText(code);
-    if (!check.accepted) {
-      this._deps.log(`[QR] QR code refused (${check.reason}): ${maskQrText(code)}`);
-      this._fail(check.message);
-      return;
-    }
     void this._deps.playAndVibrate().catch(() => undefined);
     try {
       if (this._route.onDetect !== undefined && this._route.onDetect !== null) await this._programmingRead(code);

@@ -66,12 +66,8 @@ async function signOut(context: PageContext, signingOut: Ref<boolean>): Promise<
   logPrint('[LOGOUT] Logout operation started');
   signingOut.value = true;
   try {
-    // Keeps the login page from signing in again by itself from the provisioning file.
+    // Without it the login page would sign the provisioning file's guard straight back in.
     await SecureStorageService.write(StorageKey.manualLogout, 'true');
-  } catch (error) {
-    logPrint(`[LOGOUT] Error during logout: ${String(error)}`);
-  }
-  try {
     logPrint('[LOGOUT] Executing logout event');
     await raise(LogoutEvent);
   } catch (error) {

@@ -11,6 +11,7 @@ import { User } from '@/app/models/user';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { mountKitRoot, publishKitFramework } from '@/test_support/kit_root';
 import SettingsPage from '../SettingsPage.vue';
@@ -112,15 +113,22 @@ describe('settings page', () => {
     expect(dialog('Senkronize Edilmemiş Veri')!.textContent).toContain('Çıkış yaparsanız bu veriler kaybolacaktır.');
   });
 
-  it('a sign-out that fails shows its toast and stops the spinner', async () => {
-    vi.spyOn(state.events, 'raise').mockRejectedValue(new Error('Event is not registered'));
+  it.each([
+    { step: 'the logout event', fail: () => vi.spyOn(state.events, 'raise').mockRejectedValue(new Error('Event is not registered')), line: 'Error: Event is not registered', raised: 1 },
+    // A provisioning file would sign the guard straight back in: the sign-out must not go on.
+    { step: 'writing "MANUAL_LOGOUT"', fail: () => vi.spyOn(SecureStorageService, 'write').mockRejectedValue(new Error('store locked')), line: 'Error: store locked', raised: 0 },
+  ])('a sign-out whose $step fails shows its toast, stops the spinner and goes no further', async ({ fail, line, raised }) => {
+    fail();
+    const raise = vi.spyOn(state.events, 'raise');
     await mountSettings();
     item('sign-out').click();
     await vi.waitFor(() => expect(dialog('Çıkış Yap')).not.toBeNull());
     press(dialog('Çıkış Yap')!, 'Çıkış Yap');
+    await vi.waitFor(() => expect(lines).toContain(`[LOGOUT] Error during logout: ${line}`));
     await vi.waitFor(() => expect(document.body.textContent).toContain('Çıkış yapılırken bir hata oluştu.'));
     expect(item('sign-out').querySelector('.circular-spinner')).toBeNull();
-    expect(lines).toContain('[LOGOUT] Error during logout: Error: Event is not registered');
+    expect(raise).toHaveBeenCalledTimes(raised);
+    expect(Auth.isSignedIn).toBe(true);
   });
 
   it('a dialog confirmed after the page has gone does nothing', async () => {
