@@ -90,12 +90,12 @@ function recordingCanvases() {
   return drawn;
 }
 
-// The window of a 412x859 view shows camera pixels 250..390 x 123..262; the crop starts at (250, 123).
+// The window of a 412x859 view shows camera pixels 250..390 x 123..262; with its margin the crop starts at (233, 106).
 const inCrop = (left: number, top: number, side: number) => [
-  { x: left - 250, y: top - 123 },
-  { x: left - 250 + side, y: top - 123 },
-  { x: left - 250 + side, y: top - 123 + side },
-  { x: left - 250, y: top - 123 + side },
+  { x: left - 233, y: top - 106 },
+  { x: left - 233 + side, y: top - 106 },
+  { x: left - 233 + side, y: top - 106 + side },
+  { x: left - 233, y: top - 106 + side },
 ];
 
 const settle = async () => {
@@ -126,8 +126,8 @@ describe('the camera scanner', () => {
     await camera.frame();
     await camera.frame();
     expect(frames).toHaveLength(1);
-    expect(drawn).toEqual([[250, 123, 140, 139, 0, 0, 140, 139]]);
-    expect([frames[0].width, frames[0].height]).toEqual([140, 139]);
+    expect(drawn).toEqual([[233, 106, 174, 173, 0, 0, 174, 173]]);
+    expect([frames[0].width, frames[0].height]).toEqual([174, 173]);
     finish!();
     await settle();
     await camera.frame();

@@ -27,6 +27,8 @@ export interface CameraScannerOptions {
 
 /** The window's pixels are scaled down to this long side before decoding: enough for a code that fills it, and a bounded cost per frame. */
 const DECODE_LONG_SIDE = 512;
+/** The light border kept around the window, as a share of its side. */
+const CROP_MARGIN = 0.125;
 
 interface FrameCanvas {
   readonly canvas: OffscreenCanvas | HTMLCanvasElement;
@@ -135,7 +137,7 @@ export class CameraScanner {
     const source = { width: video.videoWidth, height: video.videoHeight };
     const view = { width: video.clientWidth, height: video.clientHeight };
     if (!decoder || video.readyState < 2 || !source.width || !source.height || !view.width || !view.height) return null;
-    const crop = scanCrop(source, view, DECODE_LONG_SIDE);
+    const crop = scanCrop(source, view, DECODE_LONG_SIDE, CROP_MARGIN);
     if (!crop) return null;
     const frame = (this._frame ??= frameCanvas());
     if (frame.canvas.width !== crop.width || frame.canvas.height !== crop.height) {

@@ -10,13 +10,16 @@ export interface ScanCrop {
 }
 
 /**
- * The camera pixels behind the scan window, rounded outwards so nothing of the window is lost;
- * null when the window shows none of the picture.
+ * The camera pixels behind the scan window, grown by `margin` of the window's side on each side,
+ * rounded outwards so nothing of the window is lost; null when the window shows none of the picture.
+ * The margin keeps the light border a decoder needs around a code that fills the window; the
+ * corner rule still drops codes outside it.
  */
-export function scanCrop(video: Size, view: Size, maxSide: number): ScanCrop | null {
+export function scanCrop(video: Size, view: Size, maxSide: number, margin = 0): ScanCrop | null {
   const window = scanWindowRect(view);
-  const topLeft = viewToVideo({ x: window.left, y: window.top }, video, view);
-  const bottomRight = viewToVideo({ x: window.left + window.width, y: window.top + window.height }, video, view);
+  const grow = window.width * margin;
+  const topLeft = viewToVideo({ x: window.left - grow, y: window.top - grow }, video, view);
+  const bottomRight = viewToVideo({ x: window.left + window.width + grow, y: window.top + window.height + grow }, video, view);
   const left = Math.max(0, Math.floor(topLeft.x));
   const top = Math.max(0, Math.floor(topLeft.y));
   const right = Math.min(video.width, Math.ceil(bottomRight.x));

@@ -88,6 +88,18 @@ describe('the scan window', () => {
     }
   });
 
+  it('grows the crop by a share of the window on each side, within the picture', () => {
+    const video = { width: 640, height: 480 };
+    // The window's 140 x 139 camera pixels gain about 17 on each side.
+    expect(scanCrop(video, { width: 412, height: 859 }, 512, 0.125)).toEqual({
+      source: { left: 233, top: 106, width: 174, height: 173 },
+      width: 174,
+      height: 173,
+    });
+    // Where the window passes the picture's edges the crop stops at them.
+    expect(scanCrop(video, { width: 150, height: 150 }, 512, 0.125)?.source).toEqual({ left: 0, top: 0, width: 640, height: 368 });
+  });
+
   // A 640x480 camera on a 412x859 view; the crop decoded at half size, so each crop pixel is two camera pixels.
   const video = { width: 640, height: 480 };
   const view = { width: 412, height: 859 };
