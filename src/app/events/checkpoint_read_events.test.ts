@@ -9,9 +9,10 @@ import { ModelDecoders } from '@/framework/model_decoders';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { Checkpoint } from '@/app/models/checkpoint';
 import type { CheckpointReadRecord } from '@/app/models/checkpoint_read_record';
-import { LocationServiceResponse } from '@/app/models/location_service_response';
+import { LocationError, LocationServiceResponse } from '@/app/models/location_service_response';
 import { MobileForm } from '@/app/models/mobile_form';
 import { User } from '@/app/models/user';
+import { CheckpointReadJournal } from '@/app/services/checkpoint_read_journal';
 import { PendingScanMarks } from '@/app/services/patrol/pending_scan_marks';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueueableModel } from '@/plugins/queueable_model/queueable_model';
@@ -54,6 +55,7 @@ describe('checkpoint read listeners', () => {
   beforeEach(async () => {
     Env.loadText('ENCRYPTION_KEY=listener-test-key-0123\nSQFLITE_VERSION=1');
     await connectMemoryDatabase();
+    CheckpointReadJournal.resetForTests();
     const state = new FrameworkState();
     state.modelDecoders = new ModelDecoders(modelDecoders);
     events = state.events = new EventTable(eventTable);
@@ -68,29 +70,39 @@ describe('checkpoint read listeners', () => {
     AppLocationServise.use(location);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     PendingScanMarks.clearForTests();
+    traceWrites();
   });
 
   const rows = () => DatabaseService.instance.getAllQueueableModels();
 
-  /** Raises the event; the steps show when onSuccess came against the position and the push. */
+  /** Each write of the read joins the steps: "hold" in the journal, "push" into the queue. A test's own mock of a write replaces it. */
+  function traceWrites(): void {
+    const db = DatabaseService.instance;
+    const writes = [
+      ['holdCheckpointRead', 'hold'],
+      ['releaseCheckpointRead', 'push'],
+      ['insertQueueableModel', 'push'],
+    ] as const;
+    for (const [method, step] of writes) {
+      const original = db[method].bind(db) as (...args: unknown[]) => Promise<unknown>;
+      vi.spyOn(db, method).mockImplementation(((...args: unknown[]) => (steps.push(step), original(...args))) as never);
+    }
+  }
+
+  /** Raises the event; the steps show when onSuccess came against the position and the writes. */
   async function read(entry: (typeof EVENTS)[number], extra: Record<string, unknown> = {}) {
     const onError = vi.fn();
     const onSuccess = vi.fn((_record: CheckpointReadRecord) => void steps.push('success'));
-    const push = QueueableModel.prototype.pushQueue;
-    vi.spyOn(QueueableModel.prototype, 'pushQueue').mockImplementation(function (this: QueueableModel, options) {
-      steps.push('push');
-      return push.call(this, options);
-    });
     await events.raise(entry.event, { ...entry.content(), onSuccess, onError, ...extra });
     return { onSuccess, onError };
   }
 
   describe.each(EVENTS)('$name read', (entry) => {
     it.each([
-      { lookup: 'flag off', flag: false, answer: null, exec: ExecutionType.CREATE, status: QueueStatus.PENDING, order: ['success', 'position', 'push'] },
-      { lookup: 'no form linked', flag: true, answer: null, exec: ExecutionType.CREATE, status: QueueStatus.PENDING, order: ['success', 'position', 'push'] },
+      { lookup: 'flag off', flag: false, answer: null, exec: ExecutionType.CREATE, status: QueueStatus.PENDING, order: ['hold', 'success', 'position', 'push'] },
+      { lookup: 'no form linked', flag: true, answer: null, exec: ExecutionType.CREATE, status: QueueStatus.PENDING, order: ['hold', 'success', 'position', 'push'] },
       { lookup: 'a form linked', flag: true, answer: 'form', exec: ExecutionType.CREATE, status: QueueStatus.INPUT_WAITING, order: ['position', 'push', 'success'] },
-      { lookup: 'relations unavailable', flag: true, answer: 'fails', exec: ExecutionType.UPDATE, status: QueueStatus.PENDING, order: ['success', 'position', 'push'] },
+      { lookup: 'relations unavailable', flag: true, answer: 'fails', exec: ExecutionType.UPDATE, status: QueueStatus.PENDING, order: ['hold', 'success', 'position', 'push'] },
     ])('$lookup: row $exec/$status, steps $order', async ({ flag, answer, exec, status, order }) => {
       Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: flag }));
       const lookup = vi.spyOn(notBuiltYet, 'getFormByCheckpointCode');
@@ -109,6 +121,7 @@ describe('checkpoint read listeners', () => {
       expect(stored.locationResponse?.toJson()).toEqual(FIX.toJson());
       expect(stored.createdAt).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
       expect(onSuccess.mock.calls[0][0].processToken).toBe(stored.processToken);
+      expect(await DatabaseService.instance.heldCheckpointReadIds()).toEqual([]);
     });
 
     it.each([
@@ -125,18 +138,43 @@ describe('checkpoint read listeners', () => {
       expect(await rows()).toEqual([]);
     });
 
-    it('tells the caller and the error registry when no row could be written', async () => {
-      vi.spyOn(DatabaseService.instance, 'insertQueueableModel').mockRejectedValue(new Error('disk I/O error'));
+    it('keeps a held read whose queue row failed held for the next start, still being saved, and tells the error registry', async () => {
+      vi.spyOn(DatabaseService.instance, 'releaseCheckpointRead').mockRejectedValue(new Error('disk I/O error'));
+      PendingScanMarks.mark(entry.code, new Date());
       const { onSuccess, onError } = await read(entry);
       expect(onSuccess).toHaveBeenCalledTimes(1);
+      // The guard was told of the read, and it is still on its way: no failure text, the mark stays.
+      expect(onError).not.toHaveBeenCalled();
+      expect(PendingScanMarks.markedAt(entry.code)).not.toBeNull();
+      expect(GetErrorController.to.errors.map((error) => error.errorCode)).toEqual(['DATABASE_ERROR']);
+      expect(await rows()).toEqual([]);
+      expect(await DatabaseService.instance.heldCheckpointReadIds()).toHaveLength(1);
+    });
+
+    it('tells of success only once the row exists when the read cannot be held', async () => {
+      vi.spyOn(DatabaseService.instance, 'holdCheckpointRead').mockRejectedValue(new Error('disk I/O error'));
+      const { onError } = await read(entry);
+      expect(steps).toEqual(['position', 'push', 'success']);
+      expect(onError).not.toHaveBeenCalled();
+      expect(await rows()).toHaveLength(1);
+    });
+
+    it('with nothing written at all, tells of the failure and never of success', async () => {
+      vi.spyOn(DatabaseService.instance, 'holdCheckpointRead').mockRejectedValue(new Error('disk I/O error'));
+      vi.spyOn(DatabaseService.instance, 'insertQueueableModel').mockRejectedValue(new Error('disk I/O error'));
+      const { onSuccess, onError } = await read(entry);
+      expect(onSuccess).not.toHaveBeenCalled();
       expect(onError.mock.calls).toEqual([[entry.notQueued]]);
       expect(GetErrorController.to.errors.map((error) => error.errorCode)).toEqual(['DATABASE_ERROR']);
     });
 
+    // Without the journal the read goes straight to its queue row.
+    const notHeld = () => vi.spyOn(DatabaseService.instance, 'holdCheckpointRead').mockRejectedValue(new Error('disk I/O error'));
+
     it.each([
       { outcome: 'a written row', arrange: () => undefined, kept: true },
-      { outcome: 'no row written', arrange: () => vi.spyOn(DatabaseService.instance, 'insertQueueableModel').mockRejectedValue(new Error('disk I/O error')), kept: false },
-      { outcome: 'a push that throws', arrange: () => vi.spyOn(QueueableModel.prototype, 'pushQueue').mockRejectedValue(new Error('worker gone')), kept: false },
+      { outcome: 'no row written', arrange: () => (notHeld(), vi.spyOn(DatabaseService.instance, 'insertQueueableModel').mockRejectedValue(new Error('disk I/O error'))), kept: false },
+      { outcome: 'a push that throws', arrange: () => (notHeld(), vi.spyOn(QueueableModel.prototype, 'pushQueue').mockRejectedValue(new Error('worker gone'))), kept: false },
       { outcome: 'no user signed in', arrange: () => Auth.setInMemory(null), kept: false },
       { outcome: 'no stored token', arrange: () => SecureStorageService.write('USER_TOKEN', ''), kept: false },
     ])('keeps the pending mark only after $outcome', async ({ arrange, kept }) => {
@@ -177,6 +215,56 @@ describe('checkpoint read listeners', () => {
     expect(await rows()).toHaveLength(1);
     // The row exists: the read is still on its way.
     expect(PendingScanMarks.markedAt('CP-QR-0001')).not.toBeNull();
+  });
+
+  describe('a read told as read while its fix is still awaited', () => {
+    /** Raises an NFC read whose fix comes only when the test gives it. */
+    async function readAwaitingFix() {
+      let giveFix: (fix: LocationServiceResponse) => void = () => {};
+      location.getBestPosition.mockImplementation(() => new Promise((resolve) => (giveFix = resolve)));
+      const onSuccess = vi.fn((_record: CheckpointReadRecord) => {});
+      const onError = vi.fn();
+      const raised = events.raise(NfcReadEvent, { nfc_content: '[4, 163, 25, 106]', onSuccess, onError });
+      await vi.waitFor(() => expect(location.getBestPosition).toHaveBeenCalled());
+      return { raised, onSuccess, onError, giveFix: (fix: LocationServiceResponse) => giveFix(fix) };
+    }
+
+    it('is held before the caller hears of it; the next start queues it once with the error of a timed-out fix', async () => {
+      const { raised, onSuccess, onError, giveFix } = await readAwaitingFix();
+      expect(onSuccess).toHaveBeenCalledTimes(1);
+      expect(await rows()).toEqual([]);
+      expect(await DatabaseService.instance.heldCheckpointReadIds()).toHaveLength(1);
+
+      // A reload: the new page knows nothing of the listener that waited in the old one.
+      CheckpointReadJournal.resetForTests();
+      await CheckpointReadJournal.queueLeftovers();
+      const [row, ...more] = await rows();
+      expect(more).toEqual([]);
+      expect([row.model, row.execution_type, row.queue_status, row.auth_user_uuid, row.auth_user_token]).toEqual(['NfcReadRecord', 1, 1, 'u-1', 'tok-1']);
+      const stored = rebuildQueuedRecord(row) as CheckpointReadRecord;
+      expect(stored.locationResponse?.error).toBe(LocationError.notResponding);
+      expect(stored.processToken).toBe(onSuccess.mock.calls[0][0].processToken);
+      expect(stored.toJson().nfc_content).toBe('[4, 163, 25, 106]');
+
+      // Should the old listener still get its fix, it finds the read queued and adds nothing.
+      giveFix(FIX);
+      await raised;
+      expect(await rows()).toHaveLength(1);
+      expect(onError).not.toHaveBeenCalled();
+      expect(await DatabaseService.instance.heldCheckpointReadIds()).toEqual([]);
+    });
+
+    it('a boot of the same page leaves the read to its listener, which queues it with its fix', async () => {
+      const { raised, giveFix } = await readAwaitingFix();
+      await CheckpointReadJournal.queueLeftovers();
+      expect(await rows()).toEqual([]);
+      giveFix(FIX);
+      await raised;
+      const [row, ...more] = await rows();
+      expect(more).toEqual([]);
+      expect((rebuildQueuedRecord(row) as CheckpointReadRecord).locationResponse?.toJson()).toEqual(FIX.toJson());
+      expect(await DatabaseService.instance.heldCheckpointReadIds()).toEqual([]);
+    });
   });
 
   describe('the position of a virtual read', () => {

@@ -5,6 +5,7 @@ import type { EventArgs } from '@/framework/events';
 import type { CheckpointReadRecord } from '@/app/models/checkpoint_read_record';
 import { LocationServiceResponse } from '@/app/models/location_service_response';
 import type { User } from '@/app/models/user';
+import { CheckpointReadJournal } from '@/app/services/checkpoint_read_journal';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { recordTimestamp } from '@/resources/helpers/date_format';
@@ -104,16 +105,26 @@ export async function handleCheckpointRead<C, R extends CheckpointReadRecord>(ki
   const placement = chooseQueuePlacement(requested, record.form !== null);
   debugPrint(tag + placement.line);
   const waitsForForm = placement.queueStatus === QueueStatus.INPUT_WAITING;
-  // Without a form the caller may go on at once; with one it needs the row to open the form.
+  // Without a form the caller may go on before the fix, once the read is held in the journal;
+  // with a form, or when it could not be held, the caller is told once the row exists.
+  const held = waitsForForm ? null : await CheckpointReadJournal.hold(record, placement, token, user.uuid);
   // The early call is not waited for: a page that lingers in it must not hold the read back.
-  if (!waitsForForm && onSuccess) startEarlySuccess(tag, onSuccess, record);
+  if (held !== null && onSuccess) startEarlySuccess(tag, onSuccess, record);
 
   let queued = false;
   try {
     record.locationResponse = await kind.position(args);
     debugPrint(`${tag} Pushing to queue: executionType=${placement.executionType}, queueStatus=${placement.queueStatus}`);
-    const id = await record.pushQueue({ executionType: placement.executionType, queueStatus: placement.queueStatus, userToken: token, userUuid: user.uuid });
-    if (id === null) {
+    const written =
+      held === null
+        ? (await record.pushQueue({ executionType: placement.executionType, queueStatus: placement.queueStatus, userToken: token, userUuid: user.uuid })) !== null
+        : await CheckpointReadJournal.release(held, record);
+    if (!written && held !== null) {
+      // Still held in the journal: the next start queues it, so it stays "being saved".
+      GetErrorController.to.addError('DATABASE_ERROR');
+      return;
+    }
+    if (!written) {
       debugPrint(`${tag} Queue push failed: no row written`);
       GetErrorController.to.addError('DATABASE_ERROR');
       forgetMark();
@@ -122,7 +133,7 @@ export async function handleCheckpointRead<C, R extends CheckpointReadRecord>(ki
     }
     queued = true;
     debugPrint(`${tag} Successfully pushed to queue`);
-    if (waitsForForm) await onSuccess?.(record);
+    if (held === null) await onSuccess?.(record);
   } catch (error) {
     debugPrint(`${tag} Queue push failed after success callback: ${describe(error)}`);
     if (!queued) forgetMark();

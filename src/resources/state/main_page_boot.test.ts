@@ -12,11 +12,14 @@ import type { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { PermissionStatus, PlatformPermissions } from '@/platform/permissions';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { LogoutEvent } from '@/app/events/logout_event';
+import { NfcReadRecord } from '@/app/models/nfc_read_record';
 import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { installFakeOpfs } from '@/test_support/fake_opfs';
 import { FakePermissions } from '@/test_support/fake_permissions';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
+import { QueueStatus } from '@/plugins/queueable_model/queue_status';
+import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { bootMainPage } from './main_page_boot';
@@ -114,5 +117,18 @@ describe('main page boot', () => {
     Env.loadText(ENV.replace('APP_DIST_CHANNEL=web\n', ''));
     expect(await bootMainPage()).toMatchObject({ failed: expect.stringContaining('APP_DIST_CHANNEL') });
     expect(navigation.to).not.toHaveBeenCalled();
+  });
+
+  it('queues the reads a reload left held before the queue worker starts', async () => {
+    Env.loadText(`${ENV}\nSQFLITE_VERSION=1`);
+    const held = Object.assign(new NfcReadRecord(), { nfcContent: '[4, 163, 25, 106]' });
+    await DatabaseService.instance.holdCheckpointRead(1, held, QueueStatus.PENDING, 'tok-1', 'u-1');
+    const queuedAtWorkerStart: string[][] = [];
+    vi.spyOn(AppIsolateService, 'initialize').mockImplementation(async () => {
+      queuedAtWorkerStart.push((await DatabaseService.instance.getAllQueueableModels()).map((row) => String(row.model)));
+    });
+    await bootMainPage();
+    expect(queuedAtWorkerStart[0]).toEqual(['NfcReadRecord']);
+    expect(await DatabaseService.instance.heldCheckpointReadIds()).toEqual([]);
   });
 });

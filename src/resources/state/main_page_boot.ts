@@ -12,6 +12,7 @@ import { StoreSignedInUserEvent } from '@/app/events/store_signed_in_user_event'
 import { isJsonMap, isSet } from '@/app/models/json';
 import { User } from '@/app/models/user';
 import { UserApiService } from '@/app/networking/user_api_service';
+import { CheckpointReadJournal } from '@/app/services/checkpoint_read_journal';
 import { AppPermissionHandler } from '@/plugins/permissions/app_permission_handler';
 import { AppConfigFileReader } from '@/resources/helpers/utils/app_config_file_reader';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
@@ -65,6 +66,8 @@ export async function bootMainPage(): Promise<BootOutcome> {
       await raise(LogoutEvent);
       return { signedOut: true };
     }
+    // Before the queue worker's first turn, so reads a reload left held go with it.
+    await CheckpointReadJournal.queueLeftovers();
     await startWorkers();
     if (!(await AppPermissionHandler.allPermissionsGranted())) return replaceStack('/permissions-required');
     const { versionAcceptable } = await refreshAccount();

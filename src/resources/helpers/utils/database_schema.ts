@@ -1,3 +1,19 @@
+/**
+ * Reads told to the guard as read while their position fix is still awaited: each holds its
+ * record and sealed credentials until its queue row is written in the same transaction that
+ * deletes it. A start queues what a reload or a closed app left here.
+ */
+const CHECKPOINT_READ_JOURNAL = `CREATE TABLE IF NOT EXISTS checkpoint_read_journal (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    auth_user_uuid TEXT,
+    auth_user_token TEXT,
+    model TEXT NOT NULL,
+    execution_type INTEGER NOT NULL,
+    queue_status INTEGER NOT NULL,
+    object_value TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`;
+
 /** The tables of the local database, created in this order. */
 export const CREATE_STATEMENTS: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS queueable_models (
@@ -55,9 +71,16 @@ export const CREATE_STATEMENTS: readonly string[] = [
     last_changed_at INTEGER NOT NULL,
     last_scanned_at TEXT
   )`,
+  CHECKPOINT_READ_JOURNAL,
 ];
 
-/** Dropped on every version change; the queue table is never dropped, so queued records survive. */
+/**
+ * Tables added after files were already made at the build's version: made sure of at every open,
+ * since the version comes from the environment file and need not change with the app.
+ */
+export const ENSURED_STATEMENTS: readonly string[] = [CHECKPOINT_READ_JOURNAL];
+
+/** Dropped on every version change; the queue and the read journal are never dropped, so queued and held records survive. */
 export const TABLES_DROPPED_ON_MIGRATION: readonly string[] = [
   'cachable_table',
   'attendance_shift_snapshots',

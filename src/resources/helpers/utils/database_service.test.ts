@@ -51,7 +51,7 @@ beforeEach(async () => {
 });
 
 describe('opening the file', () => {
-  it('creates the five tables and the index of a new file at the configured version, and a second open changes nothing', async () => {
+  it('creates the six tables and the index of a new file at the configured version, and a second open changes nothing', async () => {
     const service = context();
     const db = await raw(service);
     const objects = await db.query("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid");
@@ -62,6 +62,7 @@ describe('opening the file', () => {
       'table attendance_shift_checkpoints',
       'index idx_attendance_relative_code',
       'table attendance_local_state',
+      'table checkpoint_read_journal',
     ]);
     const columns = async (table: string) =>
       (await db.query('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', [table])).map(
@@ -115,6 +116,7 @@ describe('opening the file', () => {
     const before = context();
     for (const status of [QueueStatus.PENDING, QueueStatus.EXECUTING, QueueStatus.INPUT_WAITING, QueueStatus.PENDING]) await push(before, status);
     await before.deletePendingQueueableModel(1);
+    await before.holdCheckpointRead(1, new NfcReadRecord('held'), QueueStatus.PENDING, 'token-a', 'uuid-a');
     const db = await raw(before);
     await db.batch([
       { sql: 'INSERT INTO cachable_table (cache_key, cached_data, created_at, updated_at) VALUES (?, ?, ?, ?)', params: ['k', '{}', 1, 1] },
@@ -143,6 +145,18 @@ describe('opening the file', () => {
       'Recreated tables with latest schema',
     ]);
     expect((await after.getAllQueueableModels()).find((row) => row.id === 4)).toMatchObject({ auth_user_token: 'token-a', auth_user_uuid: 'uuid-a' });
+    expect(await after.heldCheckpointReadIds()).toEqual([1]);
+  });
+
+  it('adds the read journal to a file made at the same version before it existed, keeping what the file held', async () => {
+    const before = context();
+    await push(before, QueueStatus.PENDING);
+    await (await raw(before)).execute('DROP TABLE checkpoint_read_journal');
+    device.restart();
+    const after = context();
+    expect(await after.heldCheckpointReadIds()).toEqual([]);
+    expect(await statuses(after)).toEqual([[1, 1]]);
+    expect(log.filter((line) => /grading|migration/.test(line))).toEqual([]);
   });
 
   it('refuses version "0", fails each operation in its own way, and opens at the next use once the version is set', async () => {
@@ -338,5 +352,48 @@ describe('queue rows', () => {
     const service = context();
     await expect(push(service, QueueStatus.PENDING)).rejects.toThrow('EncryptionService needs ENCRYPTION_KEY env value to run.');
     expect(await statuses(service)).toEqual([]);
+  });
+});
+
+describe('held reads', () => {
+  const hold = (service: DatabaseService, code: string) => service.holdCheckpointRead(1, new NfcReadRecord(code), QueueStatus.PENDING, 'token-h', 'uuid-h');
+
+  it('holds a read with its credentials sealed and releases it into one queue row that carries them', async () => {
+    const service = context();
+    const id = await hold(service, 'tag-1');
+    const [held] = await (await raw(service)).query('SELECT * FROM checkpoint_read_journal WHERE id = ?', [id]);
+    expect(held).toMatchObject({ model: 'NfcReadRecord', execution_type: 1, queue_status: 1, object_value: '{"code":"tag-1"}' });
+    expect(String(held.auth_user_token)).not.toContain('token-h');
+    expect(await service.getAllQueueableModels()).toEqual([]);
+
+    const finish = vi.fn((value: string) => value.replace('}', ',"fixed":true}'));
+    expect(await service.releaseCheckpointRead(id, finish)).toEqual({ id: 1, model: 'NfcReadRecord', queueStatus: 1 });
+    expect(finish).toHaveBeenCalledWith('{"code":"tag-1"}');
+    expect(await service.getAllQueueableModels()).toMatchObject([
+      { id: 1, model: 'NfcReadRecord', execution_type: 1, queue_status: 1, object_value: '{"code":"tag-1","fixed":true}', auth_user_token: 'token-h', auth_user_uuid: 'uuid-h' },
+    ]);
+    expect(await service.heldCheckpointReadIds()).toEqual([]);
+    // Released once: a second release finds nothing and writes nothing.
+    expect(await service.releaseCheckpointRead(id, finish)).toBeNull();
+    expect(await service.getAllQueueableModels()).toHaveLength(1);
+  });
+
+  it.each([
+    { failure: 'the record cannot be finished', arrange: () => {}, finish: () => { throw new SyntaxError('bad JSON'); } },
+    { failure: 'the queue row cannot be written', arrange: (db: DatabaseHandle) => db.execute('DROP TABLE queueable_models'), finish: (value: string) => value },
+  ])('leaves the read held and the queue as it was when $failure', async ({ arrange, finish }) => {
+    const service = context();
+    const id = await hold(service, 'tag-2');
+    await arrange(await raw(service));
+    await expect(service.releaseCheckpointRead(id, finish)).rejects.toThrow();
+    expect(await service.heldCheckpointReadIds()).toEqual([id]);
+  });
+
+  it('writes nothing held when the credentials cannot be encrypted', async () => {
+    Env.loadText(`APP_DB_STORAGE_FILE_NAME=${FILE}\nSQFLITE_VERSION=4`);
+    EncryptServise.resetForTests();
+    const service = context();
+    await expect(hold(service, 'tag-3')).rejects.toThrow('EncryptionService needs ENCRYPTION_KEY env value to run.');
+    expect(await service.heldCheckpointReadIds()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import type { DatabaseHandle, SqlRow, SqlRunner, SqlValue } from '@/platform/sqlite/database_handle';
-import { CREATE_STATEMENTS, TABLES_DROPPED_ON_MIGRATION } from './database_schema';
+import { CREATE_STATEMENTS, ENSURED_STATEMENTS, TABLES_DROPPED_ON_MIGRATION } from './database_schema';
 import { databaseFileName, schemaVersion } from './database_settings';
 import { EncryptServise, EncryptionError, MISSING_KEY_LINE } from './encrypt_service';
 
@@ -19,6 +19,13 @@ export interface QueueRow {
 /** A record that can be queued; its class carries the type name the model decoders know. */
 export interface QueueableRecord {
   toJson(): unknown;
+}
+
+/** The queue row written for a held read. */
+export interface ReleasedRead {
+  id: number;
+  model: string;
+  queueStatus: number;
 }
 
 /** A read of the queue that tells a failed read from an empty queue. */
@@ -87,7 +94,10 @@ export class DatabaseService {
     await this.handle.open(fileName);
     await this.handle.transaction(async (tx) => {
       const old = Number((await tx.query('PRAGMA user_version'))[0]?.user_version ?? 0);
-      if (old === version) return;
+      if (old === version) {
+        await tx.batch(ENSURED_STATEMENTS.map((sql) => ({ sql })));
+        return;
+      }
       if (old === 0) {
         await createTables(tx);
       } else {
@@ -118,6 +128,54 @@ export class DatabaseService {
       [token, uuid, typeName, executionType, objectValue, queueStatus],
     );
     return lastInsertRowId;
+  }
+
+  /** Holds a read's record and sealed credentials in the read journal; its id. Every failure reaches the caller. */
+  async holdCheckpointRead(
+    executionType: number,
+    model: QueueableRecord,
+    queueStatus: number,
+    userToken?: string | null,
+    userUuid?: string | null,
+  ): Promise<number> {
+    const typeName = recordTypeName(model);
+    const objectValue = JSON.stringify(model.toJson());
+    const encryption = this.encryption();
+    const [token, uuid] = await Promise.all([sealCredential(encryption, userToken), sealCredential(encryption, userUuid)]);
+    const db = await this.database;
+    const { lastInsertRowId } = await db.execute(
+      'INSERT INTO checkpoint_read_journal (auth_user_token, auth_user_uuid, model, execution_type, queue_status, object_value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [token, uuid, typeName, executionType, queueStatus, objectValue, Date.now()],
+    );
+    return lastInsertRowId;
+  }
+
+  /**
+   * Writes the queue row of a held read, with the record that `finish` makes of the held one, and
+   * deletes the entry, in one transaction: the read is in the journal or in the queue, never in
+   * both and never in neither. Null when the journal no longer holds the entry; every failure
+   * reaches the caller and leaves the entry held.
+   */
+  async releaseCheckpointRead(journalId: number, finish: (heldObjectValue: string) => string): Promise<ReleasedRead | null> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const [held] = await tx.query('SELECT model, queue_status, object_value FROM checkpoint_read_journal WHERE id = ?', [journalId]);
+      if (!held) return null;
+      const { lastInsertRowId } = await tx.execute(
+        `INSERT INTO queueable_models (auth_user_token, auth_user_uuid, model, execution_type, object_value, retry, queue_status)
+         SELECT auth_user_token, auth_user_uuid, model, execution_type, ?, 0, queue_status FROM checkpoint_read_journal WHERE id = ?`,
+        [finish(String(held.object_value)), journalId],
+      );
+      await tx.execute('DELETE FROM checkpoint_read_journal WHERE id = ?', [journalId]);
+      return { id: lastInsertRowId, model: String(held.model), queueStatus: Number(held.queue_status) };
+    });
+  }
+
+  /** The ids of the held reads, oldest first; every failure reaches the caller. */
+  async heldCheckpointReadIds(): Promise<number[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT id FROM checkpoint_read_journal ORDER BY id ASC');
+    return rows.map((row) => Number(row.id));
   }
 
   /**

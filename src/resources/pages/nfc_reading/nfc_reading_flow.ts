@@ -94,13 +94,40 @@ export class NfcReadingFlow {
     void this._processNfcData();
   }
 
+  /** Leaving the page; a read still in the success view goes on, without toasts. */
   async cleanup(): Promise<void> {
     if (this._cleaned) return;
+    const left = this._takeLeftContent();
     this._cleaned = true;
     this._unsubscribe?.();
     this._unsubscribe = null;
     void this._host.wakeLock.disable();
     await this._stopNfcSession();
+    if (left !== null) await this._handOn(left);
+  }
+
+  /**
+   * The content the guard saw succeed but that was not handed on yet. The trigger is cleared at
+   * once, as the hand-on would a moment later, so the page below opens no second reading page.
+   */
+  private _takeLeftContent(): string | null {
+    const content = this.pendingContent.value;
+    if (content === null) return null;
+    this.pendingContent.value = null;
+    this._processed = true;
+    if (this._isProgrammingMode) {
+      // Leaving programming mode's reading page is calling the binding off.
+      logPrint('[NFC] Page left before the programming read was handed on, nothing bound');
+      return null;
+    }
+    this._taken = content;
+    this._trigger.clear();
+    logPrint('[NFC] Page left during the success view, handing the read on');
+    return content;
+  }
+
+  private get _isProgrammingMode(): boolean {
+    return typeof this._host.routeData.onDetect === 'function';
   }
 
   private _onLateTrigger(content: string | null): void {
@@ -190,7 +217,15 @@ export class NfcReadingFlow {
     this._taken = content;
     this._setState('processing');
     await this._stopNfcSession();
-    if (!this._mounted) return;
+    await this._handOn(content);
+  }
+
+  /** To the read orchestrator; a page left meanwhile still hands an ordinary read on. */
+  private async _handOn(content: string): Promise<void> {
+    if (!this._mounted && this._isProgrammingMode) {
+      logPrint('[NFC] Page left before the programming read was handed on, nothing bound');
+      return;
+    }
     const onDetect = this._host.routeData.onDetect;
     const onProgrammingModeDetect =
       typeof onDetect === 'function'
@@ -242,6 +277,7 @@ export class NfcReadingFlow {
     this._processed = false;
     this._setState('error');
     if (this._mounted) showSafeToast(this._host.context, message, ToastNotificationStyleType.DANGER, 'Hata!');
+    else logPrint(`[NFC] Read failed after the page was left: ${message}`);
     this._nfc.deactivateNfcSession();
     void this._stopNfcSession();
     setTimeout(() => {

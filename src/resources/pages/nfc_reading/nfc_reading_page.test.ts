@@ -209,6 +209,72 @@ describe('polling', () => {
   });
 });
 
+describe('leaving the page before the read was handed on', () => {
+  const pressBack = () => document.querySelector<HTMLButtonElement>('[data-testid="nfc-back"]')!.click();
+  const stepBackOfTheBrowser = () => {
+    vi.spyOn(navigation, 'stack', 'get').mockReturnValue(['/home-page']);
+    navigation.currentRoute.value = '/home-page';
+  };
+
+  it.each([
+    { way: 'the back button', leave: pressBack },
+    { way: 'a step back of the browser, before the page is unmounted', leave: stepBackOfTheBrowser },
+    { way: 'the page closed by another page', leave: () => root!.unmount() },
+  ])('by $way in the success view: the read is handed on once, and the trigger is taken at once', async ({ leave }) => {
+    GetNfcTriggerController.to.deliver(TEXT);
+    await openPage();
+    expect(view()).toBe('nfc-success');
+    leave();
+    // The page below must not find the tag and open a second reading page for it.
+    expect(GetNfcTriggerController.to.nfcContent.value).toBeNull();
+    await step(10);
+    expect(process).toHaveBeenCalledOnce();
+    expect(process.mock.calls[0][1]).toBe(TEXT);
+    await step(5_000);
+    expect(process).toHaveBeenCalledOnce();
+    expect(lines).toContain('[NFC] Page left during the success view, handing the read on');
+  });
+
+  it('a polled tag goes on as well, and a failure after leaving is logged instead of shown', async () => {
+    process.mockImplementation(async (_context, _content, onError) => onError('NFC kuyruğa eklenemedi'));
+    await openPage();
+    nfc.tap('04A3196A');
+    await step(10);
+    expect(view()).toBe('nfc-success');
+    pressBack();
+    await step(10);
+    expect(process).toHaveBeenCalledOnce();
+    expect(process.mock.calls[0][1]).toBe(TEXT);
+    await step(3_000);
+    expect(toasts).toEqual([]);
+    expect(lines).toContain('[NFC] Read failed after the page was left: NFC kuyruğa eklenemedi');
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it('while the session stops after the success view, the read still goes on once', async () => {
+    const finishing: Array<() => void> = [];
+    GetNfcTriggerController.to.deliver(TEXT);
+    await openPage();
+    vi.spyOn(nfc, 'finish').mockImplementation(() => new Promise<void>((resolve) => void finishing.push(resolve)));
+    await step(3_000);
+    expect(view()).toBe('nfc-processing');
+    root!.unmount();
+    root = null;
+    for (const finish of finishing) finish();
+    await step(10);
+    expect(process).toHaveBeenCalledOnce();
+  });
+
+  it('in programming mode leaving calls the binding off: nothing is handed on', async () => {
+    GetNfcTriggerController.to.deliver(TEXT);
+    await openPage({ onDetect: () => {} });
+    pressBack();
+    await step(5_000);
+    expect(process).not.toHaveBeenCalled();
+    expect(lines).toContain('[NFC] Page left before the programming read was handed on, nothing bound');
+  });
+});
+
 describe('programming mode', () => {
   it('hands the code to "onDetect" and waits in the processing view until told it is done', async () => {
     let detected: { nfc_content: string; onSuccess(): void } | null = null;
