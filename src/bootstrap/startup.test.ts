@@ -107,6 +107,7 @@ describe('start-up of the storage', () => {
     { env: 'ENCRYPTION_KEY=0123456789abcdef\nAPP_DB_STORAGE_FILE_NAME=guard.db', error: null },
     { env: '', error: /ENCRYPTION_KEY en az 16 karakter/ },
     { env: 'ENCRYPTION_KEY=short-key', error: /ENCRYPTION_KEY en az 16 karakter/ },
+    { env: 'ENCRYPTION_KEY=ğğğğğğğğabcdefgh', error: /ENCRYPTION_KEY ilk 16 karakteri bir AES anahtarı vermiyor/ },
     { env: 'ENCRYPTION_KEY=0123456789abcdef\nAPP_DB_STORAGE_FILE_NAME=../guard.db', error: /APP_DB_STORAGE_FILE_NAME tek bir dosya adı/ },
     { env: 'ENCRYPTION_KEY=0123456789abcdef\nAPP_DB_STORAGE_FILE_NAME=data/guard.db', error: /APP_DB_STORAGE_FILE_NAME tek bir dosya adı/ },
   ])('checks the storage keys: $env', ({ env, error }) => {
