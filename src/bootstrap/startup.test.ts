@@ -9,7 +9,7 @@ import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { debugPrint } from '@/framework/debug_print';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { installFakeOpfs } from '@/test_support/fake_opfs';
-import { runStartup, startupSteps } from './main';
+import { startupSteps } from './main';
 import { requireStorageSettings } from './storage_settings';
 
 const ENV_TEXT = 'DEFAULT_LOCALE=tr\nAUTH_USER_KEY=AUTH_USER\nLIGHT_THEME_ID=light\nDARK_THEME_ID=dark';
@@ -32,29 +32,6 @@ describe('start-up order', () => {
     Env.loadText(ENV_TEXT);
     Auth.setInMemory(null);
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200 })));
-  });
-
-  it('runs the steps of the page in their fixed order', async () => {
-    const ran: string[] = [];
-    await runStartup(
-      startupSteps.map((step) => ({ name: step.name, run: () => void ran.push(step.name) })),
-      { app: null, state: null },
-    );
-    expect(ran).toEqual([
-      'claimAppInstance',
-      'installHttpOverrides',
-      'initializeToolkit',
-      'loadTimeZones',
-      'openApplicationLog',
-      'replaceDebugPrint',
-      'initializeLocalNotifications',
-      'startFramework',
-      'startPushMessaging',
-      'startForegroundTracking',
-      'runRootView',
-      'registerErrorAndRestrictionControllers',
-      'listenNfcChannel',
-    ]);
   });
 
   it('boots every provider, then runs every after-boot step, in provider order', async () => {
@@ -107,6 +84,7 @@ describe('start-up of the storage', () => {
     { env: 'ENCRYPTION_KEY=0123456789abcdef\nAPP_DB_STORAGE_FILE_NAME=guard.db', error: null },
     { env: '', error: /ENCRYPTION_KEY en az 16 karakter/ },
     { env: 'ENCRYPTION_KEY=short-key', error: /ENCRYPTION_KEY en az 16 karakter/ },
+    { env: 'ENCRYPTION_KEY=ğğğğğğğğabcdefgh', error: /ENCRYPTION_KEY ilk 16 karakteri bir AES anahtarı vermiyor/ },
     { env: 'ENCRYPTION_KEY=0123456789abcdef\nAPP_DB_STORAGE_FILE_NAME=../guard.db', error: /APP_DB_STORAGE_FILE_NAME tek bir dosya adı/ },
     { env: 'ENCRYPTION_KEY=0123456789abcdef\nAPP_DB_STORAGE_FILE_NAME=data/guard.db', error: /APP_DB_STORAGE_FILE_NAME tek bir dosya adı/ },
   ])('checks the storage keys: $env', ({ env, error }) => {

@@ -26,10 +26,24 @@ describe('environment file format', () => {
     ['comment line is skipped', '# A=commented\nA=1', '1'],
     ['empty key is skipped', '=value', undefined],
     ['empty value', 'A=', ''],
+    ['"export" without a blank is part of the key', 'exportA=1\nA=2', '2'],
+    ['"#" followed by a quote is no comment', "A=x#y'z", "x#y'z"],
+    ['only the last "#" that no quote follows starts the comment', "A=x#y'z # note", "x#y'z"],
+    ['empty double quotes', 'A=""', ''],
+    ['empty single quotes', "A=''", ''],
+    ['quotes that hold only an escaped quote', 'A="\\""', '"'],
   ];
 
   it.each(cases)('%s', (_name, text, expected) => {
     expect(parseEnvText(text).get('A')).toBe(expected);
+  });
+
+  it.each([
+    ['exporter=1', { exporter: '1' }],
+    ['export=1', { export: '1' }],
+    ['export  A=1', { A: '1' }],
+  ])('reads the key of %j', (text, expected) => {
+    expect(Object.fromEntries(parseEnvText(text))).toEqual(expected);
   });
 
   it('skips malformed lines without failing the rest', () => {

@@ -1,9 +1,10 @@
 /** Parser of the shipped environment file (the common dotenv format). */
 
-const LEADING_EXPORT = /^ *export ?/;
+const LEADING_EXPORT = /^export\s+/;
+// A "#" starts a comment only where no quote follows it on the line.
 const COMMENT_WITHOUT_QUOTE_AFTER = /#[^'"]*$/;
-const ANY_COMMENT = /#.*$/;
-const SURROUNDING_QUOTES = /^(["'])(.*?[^\\])\1/;
+// The opening quote, then escaped characters or anything but that quote, then the same quote.
+const SURROUNDING_QUOTES = /^(["'])((?:\\.|(?!\1)[^\\])*)\1/;
 const VARIABLE = /(\\)?\$(?:\{)?([a-zA-Z_]\w*)(?:\})?/g;
 
 export function parseEnvText(text: string): Map<string, string> {
@@ -26,7 +27,7 @@ export function parseEnvLine(line: string, earlier: ReadonlyMap<string, string>)
   const quoted = SURROUNDING_QUOTES.exec(raw);
   const quote = quoted?.[1] ?? '';
   if (quote === "'") return [key, quoted![2].replaceAll("\\'", "'")];
-  let value = quoted ? quoted[2] : raw.replace(ANY_COMMENT, '').trim();
+  let value = quoted ? quoted[2] : raw;
   if (quote === '"') value = value.replaceAll('\\"', '"').replaceAll('\\n', '\n');
   return [key, interpolate(value, earlier).replaceAll('\\$', '$')];
 }

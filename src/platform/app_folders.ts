@@ -1,3 +1,6 @@
+import { appendInPlace } from './file_append';
+import { appendThroughWorker } from './file_append_client';
+
 /** The app's documents, temporary and external folders: directories of the origin-private file system. */
 export type AppFolder = 'documents' | 'tmp' | 'external';
 
@@ -50,11 +53,28 @@ export async function appSubfolder(folder: AppFolder, path: string, create = tru
   }
 }
 
-/** How appends reach the file: a sync access handle exists only in dedicated workers. */
-export type AppendVia = 'syncAccessHandle' | 'writable';
+/**
+ * How appends reach the file. A writable, even one that keeps the existing data, copies the whole
+ * file before it writes, so a context without a sync access handle (the page) sends its appends to
+ * a worker that has one; the copy is the last resort where no worker can be started.
+ */
+export type AppendVia = 'syncAccessHandle' | 'worker' | 'writable';
 
 function defaultAppendVia(): AppendVia {
-  return typeof document === 'undefined' ? 'syncAccessHandle' : 'writable';
+  return typeof document === 'undefined' ? 'syncAccessHandle' : 'worker';
+}
+
+async function appendByCopy(handle: FileSystemFileHandle, bytes: Uint8Array<ArrayBuffer>): Promise<number> {
+  const size = (await handle.getFile()).size;
+  const writable = await handle.createWritable({ keepExistingData: true });
+  try {
+    await writable.write({ type: 'write', position: size, data: bytes });
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  return size + bytes.length;
 }
 
 function isMissing(error: unknown): boolean {
@@ -91,30 +111,14 @@ export class AppFile {
     return (await this.read())?.lastModified ?? null;
   }
 
-  /** Appends the bytes (creating the file) and answers the new length. */
+  /** Appends the bytes at the end (creating the file) and answers the new length. */
   async append(bytes: Uint8Array<ArrayBuffer>, via: AppendVia = defaultAppendVia()): Promise<number> {
+    if (via === 'worker') {
+      const appended = appendThroughWorker(this.dir, this.name, bytes);
+      if (appended) return appended;
+    }
     const handle = await this.dir.getFileHandle(this.name, { create: true });
-    if (via === 'syncAccessHandle') {
-      const access = await handle.createSyncAccessHandle();
-      try {
-        const at = access.getSize();
-        access.write(bytes, { at });
-        access.flush();
-        return at + bytes.length;
-      } finally {
-        access.close();
-      }
-    }
-    const size = (await handle.getFile()).size;
-    const writable = await handle.createWritable({ keepExistingData: true });
-    try {
-      await writable.write({ type: 'write', position: size, data: bytes });
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    return size + bytes.length;
+    return via === 'syncAccessHandle' ? appendInPlace(handle, bytes) : appendByCopy(handle, bytes);
   }
 
   /** Deletes the file; one that is already gone counts as deleted. */

@@ -2,6 +2,9 @@
  * A small in-memory stand-in for the origin-private file system's directory handles, with the
  * parts of the interface the app uses. An open sync access handle locks its file, as in the browser.
  */
+import { answerAppend } from '@/platform/file_append';
+import type { AppendWorker } from '@/platform/file_append_client';
+
 function fail(name: string, message: string): never {
   throw new DOMException(message, name);
 }
@@ -17,6 +20,8 @@ export class FakeFileHandle {
   readonly kind = 'file';
   lastModified = Date.now();
   locked = false;
+  /** Bytes a writable copied before writing, as the browser's swap file does. */
+  copiedBytes = 0;
 
   constructor(
     readonly name: string,
@@ -30,8 +35,15 @@ export class FakeFileHandle {
   async createWritable(options: { keepExistingData?: boolean } = {}) {
     if (this.locked) fail('NoModificationAllowedError', `${this.name} is locked`);
     let draft: Uint8Array = options.keepExistingData ? this.bytes.slice() : new Uint8Array();
+    if (options.keepExistingData) this.copiedBytes += this.bytes.length;
+    let at = 0;
     return {
-      write: async (chunk: { type: 'write'; position: number; data: Uint8Array }) => void (draft = written(draft, chunk.position, chunk.data)),
+      write: async (chunk: Uint8Array | { type: 'write'; position?: number; data: Uint8Array }) => {
+        const { position, data } = chunk instanceof Uint8Array ? { position: undefined, data: chunk } : chunk;
+        draft = written(draft, position ?? at, data);
+        at = (position ?? at) + data.length;
+      },
+      seek: async (position: number) => void (at = position),
       close: async () => this.replace(draft),
       abort: async () => undefined,
     };
@@ -117,6 +129,18 @@ export class FakeDirectoryHandle {
     const file = await dir.getFileHandle(name, { create: true });
     file.bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
   }
+}
+
+/** The page's append worker, run in this process on the fake's handles. */
+export function inProcessAppendWorker(): AppendWorker {
+  type Listener = (event: { data: Awaited<ReturnType<typeof answerAppend>> }) => void;
+  const listeners: Listener[] = [];
+  return {
+    postMessage: (request) => void answerAppend(request).then((data) => listeners.forEach((listener) => listener({ data }))),
+    addEventListener: (type: 'message' | 'error', listener: Listener | ((event: { message?: string }) => void)) => {
+      if (type === 'message') listeners.push(listener as Listener);
+    },
+  };
 }
 
 /** Installs a fake origin-private file system as `navigator.storage`; returns its root. */

@@ -26,7 +26,11 @@ export class PatrolRecord extends QueueableModel {
     return { uuid: this.uuid, start_time: this.startTime, end_time: this.endTime, created_at: this.createdAt };
   }
 
-  /** Done once the answer carries a "result"; a server error goes on to the turn, a receive time-out counts as sent. */
+  /**
+   * Done once the answer carries a "result"; a server error goes on to the turn. The browser gives
+   * one time-out for the whole request and never tells whether the server got it, so a time-out
+   * keeps the record for the next turn: a second copy on the server is better than none.
+   */
   async onModelCreated(row: QueueRow): Promise<boolean> {
     try {
       const answer = await Framework.state.apiServices
@@ -36,7 +40,8 @@ export class PatrolRecord extends QueueableModel {
     } catch (error) {
       if (isAxiosError(error)) {
         if (error.response) throw error;
-        return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+        console.log(`PatrolRecord send failed, kept for the next turn: ${error.code ?? ''} ${error.message}`);
+        return false;
       }
       console.log(`PatrolRecord send failed: ${String(error)}`);
       return false;

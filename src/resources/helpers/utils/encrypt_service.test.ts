@@ -44,8 +44,9 @@ describe('EncryptServise', () => {
 
     const values = (results: Awaited<ReturnType<EncryptServise['decryptAll']>>) => results.map((r) => (r.ok ? r.value : null));
     expect(values(await service.decryptAll(texts))).toEqual(['a', '', 'Ünlü', 'b'.repeat(40), 'last']);
-    expect(values(await service.decryptAll(damagedMiddle))[0]).toBe('a');
-    expect(values(await service.decryptAll(damagedMiddle)).slice(2)).toEqual(['Ünlü', 'b'.repeat(40), 'last']);
+    const middle = await service.decryptAll(damagedMiddle);
+    expect(middle[1].ok).toBe(false);
+    expect(values(middle)).toEqual(['a', null, 'Ünlü', 'b'.repeat(40), 'last']);
     expect(values(await service.decryptAll(damagedLast))).toEqual(['a', '', 'Ünlü', 'b'.repeat(40), 'last', null]);
     const wrong = values(await service.decryptAll(wrongLastKey));
     expect(wrong.slice(0, 5)).toEqual(['a', '', 'Ünlü', 'b'.repeat(40), 'last']);
@@ -60,6 +61,19 @@ describe('EncryptServise', () => {
     expect(await disabled.decrypt('anything')).toBe('');
     expect(log).toHaveBeenCalledWith('EncryptionService needs ENCRYPTION_KEY env value to run.');
     expect(() => new EncryptServise('fifteen-chars!!')).toThrow();
+  });
+
+  it('refuses when made a key whose first 16 characters are 24 bytes, which the browser cannot import', () => {
+    expect(() => new EncryptServise('ğğğğğğğğabcdefgh')).toThrow(/AES anahtarı/);
+    expect(new EncryptServise('ğğğğğğğğğğğğğğğğ').isEnabled).toBe(true);
+  });
+
+  it('tries the key import again after it failed', async () => {
+    const fresh = new EncryptServise(KEY_16);
+    const importKey = vi.spyOn(crypto.subtle, 'importKey').mockRejectedValueOnce(new DOMException('busy', 'OperationError'));
+    await expect(fresh.encrypt('token')).rejects.toThrow('busy');
+    expect(await fresh.decrypt(await fresh.encrypt('token'))).toBe('token');
+    expect(importKey).toHaveBeenCalledTimes(2);
   });
 
   it('is made from "ENCRYPTION_KEY" on first use', async () => {
@@ -79,6 +93,7 @@ describe('encryptionKeyProblem', () => {
     [`${KEY_16}-and-more`, false],
     ['ğğğğğğğğğğğğğğğğ', false],
     ['ğabcdefghijklmno', true],
+    ['ğğğğğğğğabcdefgh', true],
   ])('%j is refused: %s', (key, refused) => {
     expect(encryptionKeyProblem(key) !== null).toBe(refused);
   });

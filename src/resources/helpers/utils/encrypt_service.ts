@@ -9,11 +9,14 @@ export class EncryptionError extends Error {}
 
 export type DecryptResult = { ok: true; value: string } | { ok: false; error: unknown };
 
+/** The browser's AES takes 128- and 256-bit keys only; a 192-bit key is refused when it is imported. */
+const AES_KEY_BYTES: readonly number[] = [16, 32];
+
 /** Why "ENCRYPTION_KEY" cannot key the cipher, or null when it can. */
 export function encryptionKeyProblem(value: string | undefined): string | null {
   if (value === undefined || value.length < KEY_LENGTH) return 'ENCRYPTION_KEY en az 16 karakter olmalı';
   const bytes = new TextEncoder().encode(value.slice(0, KEY_LENGTH)).length;
-  if (![16, 24, 32].includes(bytes)) return 'ENCRYPTION_KEY ilk 16 karakteri bir AES anahtarı vermiyor';
+  if (!AES_KEY_BYTES.includes(bytes)) return 'ENCRYPTION_KEY ilk 16 karakteri bir AES anahtarı vermiyor';
   return null;
 }
 
@@ -90,14 +93,15 @@ export class EncryptServise {
   private cryptoKey: Promise<CryptoKey> | null = null;
   readonly keyText: string | undefined;
 
-  /** A key shorter than 16 characters makes the service fail when it is made. */
+  /** A key shorter than 16 characters, or one the browser's AES refuses, makes the service fail when it is made. */
   constructor(envKey: string | undefined) {
     if (envKey === undefined) {
       console.log(MISSING_KEY_LINE);
       this.keyText = undefined;
       return;
     }
-    if (envKey.length < KEY_LENGTH) throw new EncryptionError('ENCRYPTION_KEY must be at least 16 characters');
+    const problem = encryptionKeyProblem(envKey);
+    if (problem) throw new EncryptionError(problem);
     this.keyText = envKey.slice(0, KEY_LENGTH);
   }
 
@@ -208,7 +212,11 @@ export class EncryptServise {
       console.log(MISSING_KEY_LINE);
       return Promise.resolve(null);
     }
-    this.cryptoKey ??= crypto.subtle.importKey('raw', new TextEncoder().encode(this.keyText), 'AES-CBC', false, ['encrypt', 'decrypt']);
+    // A failed import is not kept: the next call tries again instead of failing for the context's life.
+    this.cryptoKey ??= crypto.subtle.importKey('raw', new TextEncoder().encode(this.keyText), 'AES-CBC', false, ['encrypt', 'decrypt']).catch((error: unknown) => {
+      this.cryptoKey = null;
+      throw error;
+    });
     return this.cryptoKey;
   }
 }

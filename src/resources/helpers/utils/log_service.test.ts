@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceDebugPrint } from '@/framework/debug_print';
-import { type FakeDirectoryHandle, FakeFileHandle, installFakeOpfs } from '@/test_support/fake_opfs';
+import { useAppendWorkerForTests } from '@/platform/file_append_client';
+import { type FakeDirectoryHandle, FakeFileHandle, inProcessAppendWorker, installFakeOpfs } from '@/test_support/fake_opfs';
 import { LOG_FILE_LIMIT, LogService, logPrint } from './log_service';
 
 // 08:30:05 in Istanbul (UTC+3).
@@ -42,6 +43,7 @@ async function existingFile(name: string, bytes: number, modifiedAt = 0): Promis
 
 beforeEach(() => {
   root = installFakeOpfs();
+  useAppendWorkerForTests(inProcessAppendWorker);
   now = START;
   console_ = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void console_.push(String(line)));
@@ -113,6 +115,45 @@ describe('writing lines', () => {
     await log.flush();
     expect(text('app_log_20250304_083005.log')!.length).toBe(LOG_FILE_LIMIT - 1 + line.length);
     expect(text('app_log_20250304_083006.log')).toBe('[2025-03-04 08:30:06] y\n[2025-03-04 08:30:06] z\n');
+  });
+
+  it('appends in place: a long file is never copied to take a line', async () => {
+    const log = await traced();
+    const name = 'app_log_20250304_083005.log';
+    await existingFile(name, LOG_FILE_LIMIT - 1000);
+    for (let i = 0; i < 20; i++) {
+      log.writeLogSync(`line ${i}`);
+      await log.flush();
+    }
+    const handle = (await logsFolder().getFileHandle(name)) as FakeFileHandle;
+    expect(handle.copiedBytes).toBe(0);
+    expect(text(name)!.endsWith('[2025-03-04 08:30:05] line 18\n[2025-03-04 08:30:05] line 19\n')).toBe(true);
+  });
+
+  it('appends by copy, the lines all kept, where no append worker can be started', async () => {
+    useAppendWorkerForTests(() => null);
+    const log = await traced();
+    log.writeLogSync('a');
+    await log.flush();
+    log.writeLogSync('b');
+    await log.flush();
+    expect(text('app_log_20250304_083005.log')).toBe('[2025-03-04 08:30:05] a\n[2025-03-04 08:30:05] b\n');
+  });
+
+  it('never writes on into a full file when a burst fills files within one second', async () => {
+    const log = await traced();
+    const message = 'burst '.repeat(200);
+    const line = `[2025-03-04 08:30:05] ${message}\n`;
+    const perFile = Math.ceil(LOG_FILE_LIMIT / line.length);
+    await existingFile('app_log_20250304_083005.log', LOG_FILE_LIMIT - 1);
+    await existingFile('app_log_20250304_083005_1.log', LOG_FILE_LIMIT - line.length * 2);
+    const lines = 1 + 2 + perFile + 4;
+    for (let i = 0; i < lines; i++) log.writeLogSync(message);
+    await log.flush();
+    const names = ['', '_1', '_2', '_3'].map((number) => `app_log_20250304_083005${number}.log`);
+    expect(fileNames()).toEqual(names);
+    expect(names.map((name) => text(name)!.length)).toEqual([LOG_FILE_LIMIT - 1 + line.length, LOG_FILE_LIMIT, perFile * line.length, 4 * line.length]);
+    expect(log.currentFile?.name).toBe(names[3]);
   });
 
   it('prints the failure and the message again when a line cannot be written, and never throws', async () => {

@@ -156,17 +156,22 @@ export class LogService {
     return this.chain;
   }
 
-  private fileFor(at: Date): AppFile {
-    const name = `${this.filePrefix}_${logFileStamp(at)}.log`;
+  private fileFor(at: Date, number = 0): AppFile {
+    const name = `${this.filePrefix}_${logFileStamp(at)}${number > 0 ? `_${number}` : ''}.log`;
     return new AppFile(this.folder!, name, `${LOGS_PATH}/${name}`);
   }
 
-  /** Names the file by the time; a full file of that name gives way to a name built once more. Nothing is written yet. */
+  /**
+   * Names the file by the time; a full file of that name gives way to a name built once more.
+   * Within the same second that name is the full file again, so a number is added until a file
+   * has room. Nothing is written yet.
+   */
   private async openLogFile(): Promise<void> {
     if (!this.folder) return;
     try {
       let file = this.fileFor(this.now());
-      if (((await file.length()) ?? 0) >= LOG_FILE_LIMIT) file = this.fileFor(this.now());
+      if (await isFull(file)) file = this.fileFor(this.now());
+      for (let number = 1; await isFull(file); number++) file = this.fileFor(this.now(), number);
       this.current = file;
     } catch (error) {
       console.log(`Error opening log file: ${String(error)}`);
@@ -190,6 +195,7 @@ export class LogService {
           await this.openLogFile();
           file = this.current!;
           size = (await file.length()) ?? 0;
+          if (size >= LOG_FILE_LIMIT) throw new Error(`no log file with room after ${file.path}`);
         }
         const bytes = encoder.encode(line);
         chunk.push(bytes);
@@ -201,6 +207,10 @@ export class LogService {
       for (const { message } of lines) console.log(message);
     }
   }
+}
+
+async function isFull(file: AppFile): Promise<boolean> {
+  return ((await file.length()) ?? 0) >= LOG_FILE_LIMIT;
 }
 
 function concat(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {

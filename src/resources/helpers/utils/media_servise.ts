@@ -1,6 +1,9 @@
-import { type AppFolder, appSubfolder } from '@/platform/app_folders';
+import { type AppFolder, appFolder } from '@/platform/app_folders';
 
-const FOLDERS: readonly string[] = ['documents', 'tmp', 'external'] satisfies AppFolder[];
+/** Captures live only here; "external/" holds the provisioning file, which no form may name. */
+const MEDIA_FOLDERS: readonly string[] = ['documents', 'tmp'] satisfies AppFolder[];
+/** A plain file name: no folder, no parent step, nothing a file system reads as a path. */
+const PLAIN_FILE_NAME = /^(?!\.{1,2}$)[^/\\\0]+$/;
 
 interface MediaEntry {
   dir: FileSystemDirectoryHandle;
@@ -13,12 +16,26 @@ function isMissing(error: unknown): boolean {
   return kind === 'NotFoundError' || kind === 'TypeMismatchError';
 }
 
-/** A media path names its app folder first ("documents/2026-01-05T08:30:00.000.jpg"); null when the file is not there. */
+/**
+ * The folder and file name of a media path: a plain file name directly in "documents/" or "tmp/"
+ * ("documents/2026-01-05T08:30:00.000.jpg"); null for any other path.
+ */
+export function mediaLocation(path: string): { folder: AppFolder; name: string } | null {
+  const slash = path.indexOf('/');
+  const [folder, name] = [path.slice(0, slash), path.slice(slash + 1)];
+  if (slash < 0 || !MEDIA_FOLDERS.includes(folder) || !PLAIN_FILE_NAME.test(name)) return null;
+  return { folder: folder as AppFolder, name };
+}
+
+/** The media file a path names; null when it is not there or the path is refused (logged). */
 async function locate(path: string): Promise<MediaEntry | null> {
-  const [folder, ...rest] = path.split('/').filter(Boolean);
-  const name = rest.pop();
-  if (!FOLDERS.includes(folder) || !name) return null;
-  const dir = await appSubfolder(folder as AppFolder, rest.join('/'), false);
+  const location = mediaLocation(path);
+  if (!location) {
+    console.log(`Media path refused, not a file in documents/ or tmp/: ${path}`);
+    return null;
+  }
+  const { name } = location;
+  const dir = await appFolder(location.folder, false);
   if (!dir) return null;
   try {
     return { dir, handle: await dir.getFileHandle(name), name };

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Env } from '@/config/env';
+import { FrameworkState } from '@/framework/framework_state';
+import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_state';
+import { DatabaseService } from '@/resources/helpers/utils/database_service';
+import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
+import { LogService } from '@/resources/helpers/utils/log_service';
+import { GetErrorController } from '@/resources/state/get_error_controller';
+import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+import { notBuiltYet } from './not_built_yet';
+
+/** Every start-up function records its name here when it is called. */
+const calls = vi.hoisted(() => [] as string[]);
+const built = vi.hoisted(() => ({ app: { name: 'toolkit app' }, state: null as unknown }));
+
+vi.mock('./app_instance', () => ({ requireAppInstance: async () => void calls.push('requireAppInstance') }));
+vi.mock('./app_build', () => ({
+  createToolkitApp: () => (calls.push('createToolkitApp'), built.app),
+  runRootView: async (app: unknown, state: unknown) => {
+    calls.push('runRootView');
+    expect(app).toBe(built.app);
+    expect(state).toBe(built.state);
+  },
+}));
+vi.mock('./time_zone', () => ({ requireReminderTimeZone: () => void calls.push('requireReminderTimeZone') }));
+vi.mock('./storage_settings', () => ({ requireStorageSettings: () => void calls.push('requireStorageSettings') }));
+vi.mock('./nfc_channel_listener', () => ({ listenNfcChannel: () => void calls.push('listenNfcChannel') }));
+vi.mock('./startup_failure', () => ({ showStartupFailure: (error: Error) => void calls.push(`showStartupFailure: ${error.message}`) }));
+vi.mock('./developer_hooks', () => ({ exposeDeveloperHooks: () => void calls.push('exposeDeveloperHooks') }));
+vi.mock('@/platform/service_worker', () => ({ startServiceWorker: () => void calls.push('startServiceWorker') }));
+vi.mock('@/resources/helpers/interface/response_cache_table', () => ({ useResponseCacheTable: () => void calls.push('useResponseCacheTable') }));
+vi.mock('@/framework/provider', () => ({
+  bootProviders: async () => {
+    calls.push('bootProviders');
+    return built.state;
+  },
+}));
+vi.mock('@/framework/debug_print', () => ({
+  debugPrint: () => undefined,
+  replaceDebugPrint: () => void calls.push('replaceDebugPrint'),
+}));
+
+const { main } = await import('./main');
+
+function record<T extends object>(target: T, name: keyof T & string, label: string, answer?: () => unknown): void {
+  vi.spyOn(target, name as never).mockImplementation((() => (calls.push(label), answer?.())) as never);
+}
+
+describe('page start-up', () => {
+  beforeEach(() => {
+    calls.length = 0;
+    built.state = new FrameworkState();
+    record(DatabaseService, 'connectWith', 'DatabaseService.connectWith');
+    record(AppIsolateService, 'useLauncher', 'AppIsolateService.useLauncher');
+    record(LogService.prototype, 'initialize', 'LogService.initialize', async () => undefined);
+    record(notBuiltYet, 'initializeLocalNotifications', 'initializeLocalNotifications', async () => undefined);
+    record(Env, 'loadAsset', 'Env.loadAsset', async () => Env.loadText('DEFAULT_LOCALE=tr'));
+    record(notBuiltYet, 'initializePushMessaging', 'initializePushMessaging', async () => undefined);
+    record(AppForegroundState, 'startTracking', 'AppForegroundState.startTracking', async () => undefined);
+    vi.spyOn(GetErrorController, 'to', 'get').mockImplementation(() => (calls.push('GetErrorController.to'), {}) as GetErrorController);
+    vi.spyOn(GetServiceRestrictionController, 'to', 'get').mockImplementation(
+      () => (calls.push('GetServiceRestrictionController.to'), {}) as GetServiceRestrictionController,
+    );
+  });
+
+  it('calls the start-up functions in their fixed order, each with what the steps before it made', async () => {
+    await main();
+    expect(calls).toEqual([
+      'requireAppInstance',
+      'DatabaseService.connectWith',
+      'AppIsolateService.useLauncher',
+      'useResponseCacheTable',
+      'createToolkitApp',
+      'requireReminderTimeZone',
+      'LogService.initialize',
+      'replaceDebugPrint',
+      'initializeLocalNotifications',
+      'Env.loadAsset',
+      'requireStorageSettings',
+      'bootProviders',
+      'initializePushMessaging',
+      'AppForegroundState.startTracking',
+      'runRootView',
+      'GetErrorController.to',
+      'GetServiceRestrictionController.to',
+      'listenNfcChannel',
+      'exposeDeveloperHooks',
+      'startServiceWorker',
+    ]);
+    expect(document.documentElement.lang).toBe('tr');
+  });
+
+  it('waits for each step: a failing one shows why and nothing after it runs', async () => {
+    record(LogService.prototype, 'initialize', 'LogService.initialize', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      throw new Error('log folder unavailable');
+    });
+    await main();
+    expect(calls.slice(-2)).toEqual(['LogService.initialize', 'showStartupFailure: log folder unavailable']);
+  });
+
+  it('goes on without push messages when they fail to start', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    record(notBuiltYet, 'initializePushMessaging', 'initializePushMessaging', async () => {
+      throw new Error('no push');
+    });
+    await main();
+    expect(calls).toContain('listenNfcChannel');
+    expect(calls.some((call) => call.startsWith('showStartupFailure'))).toBe(false);
+  });
+});
