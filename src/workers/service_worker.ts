@@ -16,7 +16,29 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 const shell = new PrecacheController();
 shell.addToCacheList(self.__WB_MANIFEST);
 
+/** The browser's static routes (Chromium): requests they name never wake this worker. */
+interface RouterRule {
+  condition: { urlPattern?: string; not?: { urlPattern: string } };
+  source: 'network';
+}
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
+
+/**
+ * API calls go to the network without passing through this worker: the queue worker sends row
+ * after row, and each fetch event would cost every request a round trip through here.
+ */
+function routeApiCallsPastThisWorker(event: RoutingInstallEvent): Promise<void> {
+  if (!event.addRoutes) return Promise.resolve();
+  return event
+    .addRoutes([
+      { condition: { not: { urlPattern: `${self.location.origin}/*` } }, source: 'network' },
+      { condition: { urlPattern: `${self.location.origin}/api/*` }, source: 'network' },
+    ])
+    .catch((error: unknown) => console.log(`[SW] API calls still pass through the service worker: ${describe(error)}`));
+}
+
 self.addEventListener('install', (event) => {
+  event.waitUntil(routeApiCallsPastThisWorker(event));
   // The install fails as a whole (the previous version, if any, stays in charge); the pages are told why.
   event.waitUntil(shell.install(event).catch(async (error: unknown) => {
     await tellPages({ type: PRECACHE_FAILED, reason: describe(error) });

@@ -11,8 +11,20 @@ export interface LocationWorkerStart {
   locationPort: MessagePort;
 }
 
-/** A worker says it is up, before its preparation. */
+/** A worker says it is up, once its preparation is done. */
 export const WORKER_STARTED = 'started';
+
+/** A worker whose preparation failed says why, and ends. */
+export interface WorkerStartFailed {
+  kind: 'start-failed';
+  reason: string;
+}
+
+export type WorkerStartReport = typeof WORKER_STARTED | WorkerStartFailed;
+
+export function isWorkerStartFailed(data: unknown): data is WorkerStartFailed {
+  return typeof data === 'object' && data !== null && (data as { kind?: unknown }).kind === 'start-failed';
+}
 
 /** Messages of the main port, from the queue worker to the page. */
 export type MainPortMessage = 'computed' | { type: string; data?: unknown };

@@ -12,6 +12,7 @@ import { ExecutionType } from './execution_type';
 import { QueuableModelWorker } from './queuable_model_worker';
 import { QueueableModel } from './queueable_model';
 import { QueueStatus } from './queue_status';
+import { UndeletedRows } from './undeleted_rows';
 
 type Outcome = boolean | Error;
 /** What each record's send answers, by its label. */
@@ -80,6 +81,7 @@ describe('queue sync turn', () => {
     state.modelDecoders = new ModelDecoders([LabelRecord, ShiftScan]);
     Framework.publish(state);
     outcomes.clear();
+    UndeletedRows.forgetForTests();
     sent.length = 0;
     lines = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(String(line)));
@@ -130,6 +132,86 @@ describe('queue sync turn', () => {
     expect(await statusOf(fine)).toBeNull();
     await QueuableModelWorker.initialCheckForExecutingModels();
     expect(await statusOf(poison)).toBe(QueueStatus.PENDING);
+  });
+
+  /** Holds the database's answer to each DELETE until the test lets it go, or fails the chosen ones. */
+  function holdDeletes(failing: (id: number) => boolean = () => false) {
+    const execute = db.execute.bind(db);
+    const held: Array<{ id: number; release: () => void }> = [];
+    vi.spyOn(db, 'execute').mockImplementation(async (sql, params) => {
+      if (!sql.startsWith('DELETE FROM queueable_models WHERE id')) return execute(sql, params);
+      const id = Number(params?.[0]);
+      await new Promise<void>((release) => held.push({ id, release }));
+      if (failing(id)) throw new Error('database is locked');
+      return execute(sql, params);
+    });
+    return held;
+  }
+
+  function mainPort(): unknown[] {
+    const posted: unknown[] = [];
+    AppIsolateService.useMainPort({ postMessage: (message: unknown) => void posted.push(message) } as unknown as MessagePort);
+    return posted;
+  }
+
+  const okLine = (id: number) => lines.findIndex((line) => line.startsWith(`[QUEUE] ok id=${id} `));
+
+  it('sends the next row while the previous delete is held, and posts "computed" only once every delete is done', async () => {
+    const first = await push(label('one'));
+    const second = await push(label('two'));
+    const held = holdDeletes();
+    const posted = mainPort();
+    const turn = AppIsolateService._sync();
+    await vi.waitFor(() => expect(held.map((entry) => entry.id)).toEqual([first, second]));
+    expect(sent).toEqual(['one', 'two']);
+    expect(posted).toEqual([]);
+    expect(okLine(first)).toBe(-1);
+
+    held[1].release();
+    await vi.waitFor(() => expect(okLine(second)).toBeGreaterThan(-1));
+    expect(posted).toEqual([]);
+    held[0].release();
+    await turn;
+    expect(posted).toEqual(['computed']);
+    expect(okLine(first)).toBeGreaterThan(okLine(second));
+    expect([await statusOf(first), await statusOf(second)]).toEqual([null, null]);
+    AppIsolateService.useMainPort(null);
+  });
+
+  it('a failed delete is logged, the turn goes on, and the row is neither sent again nor lost', async () => {
+    const first = await push(label('one'));
+    const second = await push(label('two'));
+    const held = holdDeletes((id) => id === first);
+    const turn = QueuableModelWorker.syncPendingModels();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    for (const entry of held) entry.release();
+    await turn;
+    expect(lines).toContain(`delete model from queue error: row ${first}`);
+    expect(okLine(first)).toBeGreaterThan(lines.indexOf(`delete model from queue error: row ${first}`));
+    expect([await statusOf(first), await statusOf(second)]).toEqual([QueueStatus.EXECUTING, null]);
+
+    // The next turn deletes it once more and sends nothing twice.
+    vi.mocked(db.execute).mockRestore();
+    await QueuableModelWorker.syncPendingModels();
+    expect(sent).toEqual(['one', 'two']);
+    expect(await statusOf(first)).toBeNull();
+    expect(lines).toContain(`[QUEUE] deleted on retry id=${first}`);
+  });
+
+  it('a send that times out mid-turn puts its row back once and the turn goes on', async () => {
+    const slow = await push(label('slow'));
+    const next = await push(label('next'));
+    outcomes.set('slow', new AxiosError('timeout of 40000ms exceeded', 'ECONNABORTED'));
+    await QueuableModelWorker.syncPendingModels();
+    expect(sent).toEqual(['slow', 'next']);
+    expect([await statusOf(slow), await statusOf(next)]).toEqual([QueueStatus.PENDING, null]);
+    expect(lines.filter((line) => line.startsWith(`[QUEUE] fail id=${slow} `))).toEqual([
+      `[QUEUE] fail id=${slow} model=LabelRecord token=${lines.find((line) => line.startsWith(`[QUEUE] send id=${slow}`))!.match(/token=(\S+)/)![1]} reason=http=- type=ECONNABORTED`,
+    ]);
+    outcomes.clear();
+    await QueuableModelWorker.syncPendingModels();
+    expect(sent).toEqual(['slow', 'next', 'slow']);
+    expect(await statusOf(slow)).toBeNull();
   });
 
   it('claims but never sends a row of another execution type', async () => {

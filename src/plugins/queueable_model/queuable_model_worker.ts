@@ -7,6 +7,7 @@ import { QueueLog } from './queue_log';
 import type { QueueableModelInterface } from './queueable_model';
 import { QueueStatus } from './queue_status';
 import { rebuildQueuedRecord } from './rebuild_record';
+import { UndeletedRows } from './undeleted_rows';
 
 const LOCATION_PING = 'CurrentLocationRecord';
 
@@ -28,50 +29,88 @@ async function send(row: QueueRow, record: QueueableModelInterface): Promise<boo
   return 'not sent';
 }
 
-/** One sync turn of the queue worker: the claimed rows are sent one after another, in id order. */
+async function deleted(database: DatabaseService, id: number): Promise<boolean> {
+  try {
+    if (await database.deletePendingQueueableModel(id)) {
+      UndeletedRows.remove(id);
+      return true;
+    }
+    debugPrint(`delete model from queue error: row ${id}`);
+  } catch (error) {
+    debugPrint(`delete model from queue error: ${String(error)}`);
+  }
+  UndeletedRows.add(id);
+  return false;
+}
+
+/** Deletes a sent row; the "ok" line follows the delete. A failed delete is tried again next turn. Never fails. */
+async function deleteSent(database: DatabaseService, row: QueueRow, token: string): Promise<void> {
+  await deleted(database, row.id);
+  debugPrint(`[QUEUE] ok id=${row.id} model=${row.model} token=${token}`);
+}
+
+async function retryUndeleted(database: DatabaseService): Promise<void> {
+  for (const id of UndeletedRows.list()) if (await deleted(database, id)) debugPrint(`[QUEUE] deleted on retry id=${id}`);
+}
+
+async function putBack(database: DatabaseService, row: QueueRow): Promise<void> {
+  if (!(await database.setQueueableModelStatus(row))) debugPrint(`reset pending error: row ${row.id}`);
+}
+
+/**
+ * One sync turn of the queue worker: the claimed rows are sent one after another, in id order.
+ * A sent row's delete runs while the next row is sent, and the turn ends only once every delete
+ * has: a row is deleted as soon as its send is done, never all at the end of the turn, so a killed
+ * worker leaves at most the row in flight to be sent again.
+ */
 export const QueuableModelWorker = {
   async syncPendingModels(): Promise<void> {
     const database = DatabaseService.instance;
+    await retryUndeleted(database);
     const rows = await database.getPendingQueueableModels();
     const blocked = new Set<string>();
-    for (const row of rows) {
-      const token = QueueLog.tokenOf(row) ?? '-';
-      let record: QueueableModelInterface;
-      try {
-        record = rebuildQueuedRecord(row);
-      } catch (error) {
-        // One row that cannot be rebuilt never holds back the others; it waits at status 2 for the next worker start.
-        debugPrint(`syncPendingModels Error: ${error instanceof Error ? error.message : String(error)} (id=${row.id}, left aside)`);
-        continue;
-      }
-      const group = fifoGroupOf(row, record);
-      if (group && blocked.has(group)) {
-        debugPrint(`[FIFO] Group blocked (${group}). Skipping id=${row.id}`);
-        await database.setQueueableModelStatus(row);
-        continue;
-      }
-      debugPrint(`[QUEUE] send id=${row.id} model=${row.model} exec=${row.execution_type} token=${token} api=${apiBaseText()}`);
-      try {
-        const outcome = await send(row, record);
-        if (outcome === 'not sent') continue;
-        if (outcome) {
-          if (!(await database.deletePendingQueueableModel(row.id))) debugPrint(`delete model from queue error: row ${row.id}`);
-          debugPrint(`[QUEUE] ok id=${row.id} model=${row.model} token=${token}`);
-        } else {
-          debugPrint(`[QUEUE] fail id=${row.id} model=${row.model} token=${token} reason=result=false`);
-          if (!(await database.setQueueableModelStatus(row))) debugPrint(`reset pending error: row ${row.id}`);
-          if (group) blocked.add(group);
+    const deletes: Promise<void>[] = [];
+    try {
+      for (const row of rows) {
+        const token = QueueLog.tokenOf(row) ?? '-';
+        let record: QueueableModelInterface;
+        try {
+          record = rebuildQueuedRecord(row);
+        } catch (error) {
+          // One row that cannot be rebuilt never holds back the others; it waits at status 2 for the next worker start.
+          debugPrint(`syncPendingModels Error: ${error instanceof Error ? error.message : String(error)} (id=${row.id}, left aside)`);
+          continue;
         }
-      } catch (error) {
-        if (isAxiosError(error) && error.response?.status === 401) {
-          debugPrint(`[QUEUE] unauthorized_deleted id=${row.id} model=${row.model} token=${token}`);
-          await database.deletePendingQueueableModel(row.id);
-        } else {
-          debugPrint(`[QUEUE] fail id=${row.id} model=${row.model} token=${token} reason=${QueueLog.describeError(error)}`);
-          if (!(await database.setQueueableModelStatus(row))) debugPrint(`reset pending error: row ${row.id}`);
-          if (group) blocked.add(group);
+        const group = fifoGroupOf(row, record);
+        if (group && blocked.has(group)) {
+          debugPrint(`[FIFO] Group blocked (${group}). Skipping id=${row.id}`);
+          await database.setQueueableModelStatus(row);
+          continue;
+        }
+        debugPrint(`[QUEUE] send id=${row.id} model=${row.model} exec=${row.execution_type} token=${token} api=${apiBaseText()}`);
+        try {
+          const outcome = await send(row, record);
+          if (outcome === 'not sent') continue;
+          if (outcome) {
+            deletes.push(deleteSent(database, row, token));
+          } else {
+            debugPrint(`[QUEUE] fail id=${row.id} model=${row.model} token=${token} reason=result=false`);
+            await putBack(database, row);
+            if (group) blocked.add(group);
+          }
+        } catch (error) {
+          if (isAxiosError(error) && error.response?.status === 401) {
+            debugPrint(`[QUEUE] unauthorized_deleted id=${row.id} model=${row.model} token=${token}`);
+            deletes.push(deleted(database, row.id).then(() => {}));
+          } else {
+            debugPrint(`[QUEUE] fail id=${row.id} model=${row.model} token=${token} reason=${QueueLog.describeError(error)}`);
+            await putBack(database, row);
+            if (group) blocked.add(group);
+          }
         }
       }
+    } finally {
+      await Promise.all(deletes);
     }
   },
 

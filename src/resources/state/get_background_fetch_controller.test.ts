@@ -45,9 +45,10 @@ describe('background-fetch state', () => {
     expect(fetch.inputTask.value?.model).toBeInstanceOf(PatrolRecord);
     update.mockRestore();
     await db.execute("UPDATE queueable_models SET model = 'Gone' WHERE id = ?", [older]);
-    fetch.updateInputTask(null);
+    const held = { db_id: 999, model: new PatrolRecord() };
+    fetch.updateInputTask(held);
     await fetch.checkIsInputWaiting();
-    expect(fetch.inputTask.value).toBeNull();
+    expect(fetch.inputTask.value).toBe(held);
   });
 
   it('turns the busy flag off when only executing rows are left, and reloads the reported count', async () => {
@@ -60,11 +61,35 @@ describe('background-fetch state', () => {
     expect(reported).toHaveBeenCalledOnce();
   });
 
-  it('keeps the busy flag when the queue cannot be read', async () => {
+  /** The queue's reads answer until the given one, which fails. */
+  function failQueryNumber(failing: number): void {
+    const query = db.query.bind(db);
+    let count = 0;
+    vi.spyOn(db, 'query').mockImplementation((sql, params) => (++count === failing ? Promise.reject(new Error('disk I/O error')) : query(sql, params)));
+  }
+
+  it.each([
+    ['the row list', 1],
+    ['the input-waiting row', 2],
+  ])('keeps the busy flag and reloads nothing when %s cannot be read', async (_read, failing) => {
+    const reported = vi.spyOn(notBuiltYet, 'loadReportedCount');
+    const id = await push(QueueStatus.PENDING);
+    await db.execute('UPDATE queueable_models SET queue_status = 2 WHERE id = ?', [id]);
     fetch.updateFetching(true);
-    vi.spyOn(DatabaseService.instance, 'readAllQueueableModels').mockResolvedValue({ known: false, error: new Error('I/O') });
+    failQueryNumber(failing);
     await fetch.checkIsFinished();
     expect(fetch.isFetching.value).toBe(true);
+    expect(reported).not.toHaveBeenCalled();
+  });
+
+  it('keeps the input task when the input-waiting row cannot be read', async () => {
+    await push(QueueStatus.INPUT_WAITING);
+    await fetch.checkIsInputWaiting();
+    const task = fetch.inputTask.value;
+    expect(task).not.toBeNull();
+    failQueryNumber(1);
+    await fetch.checkIsInputWaiting();
+    expect(fetch.inputTask.value).toBe(task);
   });
 
   it('releases the input task only when the test says so', async () => {

@@ -40,7 +40,7 @@ export class GetBackgroundFetchController extends Controller {
     if (task && test(task.model)) this.updateInputTask(null);
   }
 
-  /** The busy flag stays on while a row is pending or waits for input; a failed read changes nothing. */
+  /** The busy flag stays on while a row is pending or waits for input; a failed read of either changes nothing. */
   async checkIsFinished(): Promise<void> {
     const read = await DatabaseService.instance.readAllQueueableModels();
     if (!read.known) {
@@ -55,7 +55,12 @@ export class GetBackgroundFetchController extends Controller {
     const pending = rows.filter((row) => row.queue_status === QueueStatus.PENDING);
     debugPrint(`PENDING models count: ${pending.length}`);
     for (const row of pending) debugPrint(`  - PENDING ID: ${row.id}, Model: ${row.model}, Retry: ${row.retry ?? 0}`);
-    const waiting = await DatabaseService.instance.getLastTaskQueueableModel();
+    const waitingRead = await DatabaseService.instance.readLastTaskQueueableModel();
+    if (!waitingRead.known) {
+      debugPrint(`[QUEUE] queue state unknown, busy flag kept: ${String(waitingRead.error)}`);
+      return;
+    }
+    const waiting = waitingRead.row;
     debugPrint(`INPUT_WAITING model: ${waiting ? `EXISTS (ID: ${waiting.id}, Model: ${waiting.model}, Retry: ${waiting.retry ?? 0})` : 'NULL'}`);
     const busy = pending.length > 0 || waiting !== null;
     debugPrint(`Will updateFetching: ${busy}`);
@@ -66,7 +71,9 @@ export class GetBackgroundFetchController extends Controller {
 
   async checkIsInputWaiting(): Promise<void> {
     try {
-      const row = await DatabaseService.instance.getLastTaskQueueableModel();
+      const read = await DatabaseService.instance.readLastTaskQueueableModel();
+      if (!read.known) throw read.error;
+      const row = read.row;
       if (!row) {
         debugPrint('[INPUT_WAITING] No INPUT_WAITING task found, clearing inputTask');
         this.updateInputTask(null);

@@ -233,17 +233,24 @@ export class DatabaseService {
     }
   }
 
-  /** The oldest input-waiting row, or null. */
+  /** The oldest input-waiting row, or null; a failed read gives null. */
   async getLastTaskQueueableModel(): Promise<QueueRow | null> {
+    const read = await this.readLastTaskQueueableModel();
+    if (read.known) return read.row;
+    console.log(`error: ${String(read.error)}`);
+    return null;
+  }
+
+  /** As `getLastTaskQueueableModel`, for callers that must not take a failed read for "no waiting row". */
+  async readLastTaskQueueableModel(): Promise<{ known: true; row: QueueRow | null } | { known: false; error: unknown }> {
     try {
       const db = await this.database;
       const rows = await db.query(`SELECT * FROM queueable_models WHERE queue_status = ? AND ${WITH_CREDENTIALS} ORDER BY id ASC LIMIT 1`, [
         QueueStatus.INPUT_WAITING,
       ]);
-      return (await this.openRowsLeniently(rows))[0] ?? null;
+      return { known: true, row: (await this.openRowsLeniently(rows))[0] ?? null };
     } catch (error) {
-      console.log(`error: ${String(error)}`);
-      return null;
+      return { known: false, error };
     }
   }
 

@@ -11,10 +11,27 @@ import type { MainPortMessage } from '@/workers/worker_messages';
 import { RunOnceGuard } from '../run_once_guard';
 import { LogService } from './log_service';
 
+/** Hears a location worker whose preparation failed; the launcher has already stopped it. */
+export type LocationFailed = (worker: Worker, error: unknown) => void;
+
 /** Starts the two workers and answers them; only the page has one (workers cannot start workers here). */
 export interface WorkerLauncher {
-  /** Starts both workers with the main port; resolves once the queue worker is up. */
-  start(mainPort: MessagePort): Promise<Worker[]>;
+  /** Starts both workers with the main port; resolves once the queue worker is prepared, fails when it cannot be. */
+  start(mainPort: MessagePort, onLocationFailed?: LocationFailed): Promise<Worker[]>;
+  /** Starts the location worker alone, in place of one whose preparation failed. */
+  startLocation?(onLocationFailed?: LocationFailed): Worker;
+}
+
+/** What the guard is told when a worker cannot start; the next start tries again. */
+export const WORKER_START_FAILED = {
+  queue: { code: 'QUEUE_WORKER_START_FAILED', message: 'Kayıt gönderme servisi başlatılamadı. Kayıtlarınız cihazda saklanıyor; uygulama yeniden açıldığında tekrar denenecek.' },
+  location: { code: 'LOCATION_WORKER_START_FAILED', message: 'Konum servisi başlatılamadı. Uygulama yeniden açıldığında tekrar denenecek.' },
+} as const;
+
+function tellGuard(failure: (typeof WORKER_START_FAILED)[keyof typeof WORKER_START_FAILED]): void {
+  const errors = GetErrorController.to;
+  if (errors.errors.some((error) => error.errorCode === failure.code)) return;
+  errors.addError(failure.code, failure.message);
 }
 
 /** Reads the trace flag from the stored user: the guard's profile "is_trace_active". */
@@ -33,6 +50,8 @@ export class AppIsolateService {
   private static _syncLocked = false;
   private static _handling: Promise<void> = Promise.resolve();
   private static _launcher: WorkerLauncher | null = null;
+  /** The running queue worker's location worker failed; the next start brings a new one. */
+  private static _locationMissing = false;
   /** Counts the kills, so a start that a sign-out overtook knows its workers are unwanted. */
   private static _generation = 0;
 
@@ -47,6 +66,7 @@ export class AppIsolateService {
   static killAll(): void {
     AppIsolateService._generation++;
     AppIsolateService._startGuard.reset();
+    AppIsolateService._locationMissing = false;
     for (const worker of AppIsolateService._workers) worker.terminate();
     AppIsolateService._workers = [];
     AppIsolateService._mainPort?.close();
@@ -54,6 +74,14 @@ export class AppIsolateService {
   }
 
   private static async _spawnWorkers(): Promise<void> {
+    const launcher = AppIsolateService._launcher;
+    if (AppIsolateService._locationMissing && launcher?.startLocation) {
+      // The queue worker runs on; stopping it would cut off the row it is sending.
+      AppIsolateService._locationMissing = false;
+      AppIsolateService._workers.push(launcher.startLocation(AppIsolateService._locationFailed(AppIsolateService._generation)));
+      console.log('Isolate running!');
+      return;
+    }
     AppIsolateService.killAll();
     const generation = AppIsolateService._generation;
     GetBackgroundFetchController.to.updateFetching(true);
@@ -63,8 +91,14 @@ export class AppIsolateService {
     main.port1.onmessage = (event: MessageEvent<MainPortMessage>) => AppIsolateService._receive(event.data);
     AppIsolateService._mainPort = main.port1;
 
-    if (!AppIsolateService._launcher) throw new Error('this context cannot start workers');
-    const workers = await AppIsolateService._launcher.start(main.port2);
+    if (!launcher) throw new Error('this context cannot start workers');
+    let workers: Worker[];
+    try {
+      workers = await launcher.start(main.port2, AppIsolateService._locationFailed(generation));
+    } catch (error) {
+      if (generation === AppIsolateService._generation) await AppIsolateService._queueStartFailed(main.port1, error);
+      throw error;
+    }
     if (generation !== AppIsolateService._generation) {
       // Killed while they started: a second queue worker would send the same rows.
       for (const worker of workers) worker.terminate();
@@ -74,6 +108,31 @@ export class AppIsolateService {
     }
     AppIsolateService._workers = workers;
     console.log('Isolate running!');
+  }
+
+  /** No turn will report: the busy flag follows the queue as it is, and the guard is told. */
+  private static async _queueStartFailed(port: MessagePort, error: unknown): Promise<void> {
+    port.close();
+    AppIsolateService._mainPort = null;
+    debugPrint(`[QUEUE] queue worker start failed, tried again at the next start: ${String(error)}`);
+    tellGuard(WORKER_START_FAILED.queue);
+    try {
+      await GetBackgroundFetchController.to.checkIsFinished();
+    } catch (checkError) {
+      debugPrint(`[QUEUE] queue state check failed: ${String(checkError)}`);
+    }
+  }
+
+  /** The next start brings a new location worker; the queue worker of this start goes on. */
+  private static _locationFailed(generation: number): LocationFailed {
+    return (worker, error) => {
+      if (generation !== AppIsolateService._generation) return;
+      AppIsolateService._workers = AppIsolateService._workers.filter((running) => running !== worker);
+      AppIsolateService._locationMissing = true;
+      AppIsolateService._startGuard.reset();
+      debugPrint(`[LOCATION_ISOLATE] location worker start failed, tried again at the next start: ${String(error)}`);
+      tellGuard(WORKER_START_FAILED.location);
+    };
   }
 
   /** Messages are handled one after another, in the order they arrive. */
