@@ -71,7 +71,7 @@ describe('the worker-side send', () => {
 
   it('a receive time-out is coded "ECONNABORTED" without an answer', async () => {
     server.rule({ path: PATROL, delayMs: 400, status: 200, body: { result: 'late' } });
-    expect(await outcomeOf(leanPost({ baseURL: server.api, timeout: 100 }, '/guard/patrol-record/create', {}, {}))).toEqual({
+    expect(await outcomeOf(leanPost({ baseURL: server.api, timeout: 100, headers: {} }, '/guard/patrol-record/create', {}, {}))).toEqual({
       axios: true,
       status: null,
       data: null,
@@ -81,7 +81,7 @@ describe('the worker-side send', () => {
   });
 
   it('refuses a plain http server that is not on loopback, without a request', async () => {
-    expect(await outcomeOf(leanPost({ baseURL: 'http://example.com/api', timeout: 1000 }, '/guard/incidents', {}, {}))).toMatchObject({ axios: true, canceled: true });
+    expect(await outcomeOf(leanPost({ baseURL: 'http://example.com/api', timeout: 1000, headers: {} }, '/guard/incidents', {}, {}))).toMatchObject({ axios: true, canceled: true });
     expect(server.requests).toEqual([]);
   });
 });
