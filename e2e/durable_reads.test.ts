@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { type GuardAppHooks, openApp, signInAs } from './app';
 import { fakeServers } from './fake_server';
+import { type FakeWebNfc, installFakeWebNfc } from './fake_web_nfc';
 import { expect, test } from './fixtures';
 
 declare const window: Window & {
   __guardApp: GuardAppHooks;
-  __fakeNfc?: { scans(): number };
+  __fakeNfc?: FakeWebNfc;
 };
 
 const server = fakeServers[0];
@@ -49,23 +50,6 @@ function holdPositionsBack(): void {
     if (timeout === undefined || !Number.isFinite(timeout)) return;
     setTimeout(() => failure?.({ code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), timeout);
   };
-}
-
-/** Web NFC as a phone's Chrome has it, so the reading page polls and takes channel tags itself. */
-function installFakeWebNfc(): void {
-  const scanning = new Set<EventTarget>();
-  class FakeNdefReader extends EventTarget {
-    onreading: ((event: Event) => void) | null = null;
-    onreadingerror: ((event: Event) => void) | null = null;
-    async scan(options: { signal?: AbortSignal } = {}): Promise<void> {
-      scanning.add(this);
-      options.signal?.addEventListener('abort', () => scanning.delete(this));
-    }
-  }
-  const original = navigator.permissions.query.bind(navigator.permissions);
-  navigator.permissions.query = ((descriptor: PermissionDescriptor) =>
-    descriptor.name === ('nfc' as PermissionName) ? Promise.resolve({ state: 'granted' } as PermissionStatus) : original(descriptor)) as typeof navigator.permissions.query;
-  Object.assign(window, { NDEFReader: FakeNdefReader, __fakeNfc: { scans: () => scanning.size } });
 }
 
 async function signIn(page: Page): Promise<void> {

@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { type GuardAppHooks, openApp, type QueueHooks, signInAs } from './app';
 import { fakeServers } from './fake_server';
+import { type FakeWebNfc, installFakeWebNfc } from './fake_web_nfc';
 import { expect, test } from './fixtures';
 
 declare const window: Window & {
   __guardApp: GuardAppHooks & QueueHooks;
-  __fakeNfc?: { tap(serial: string): void; scans(): number };
+  __fakeNfc?: FakeWebNfc;
 };
 
 const server = fakeServers[0];
@@ -33,34 +34,6 @@ async function queueRows(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(async () => {
     const db = await window.__guardApp.database.service().database;
     return db.query("SELECT id, model, queue_status, object_value FROM queueable_models WHERE model = 'NfcReadRecord' ORDER BY id");
-  });
-}
-
-/** Web NFC as a phone's Chrome has it: every scan gets the tags tapped while it runs. */
-function installFakeWebNfc(): void {
-  const scanning = new Set<EventTarget>();
-  class FakeNdefReader extends EventTarget {
-    onreading: ((event: Event) => void) | null = null;
-    onreadingerror: ((event: Event) => void) | null = null;
-    async scan(options: { signal?: AbortSignal } = {}): Promise<void> {
-      scanning.add(this);
-      options.signal?.addEventListener('abort', () => scanning.delete(this));
-    }
-  }
-  const original = navigator.permissions.query.bind(navigator.permissions);
-  navigator.permissions.query = ((descriptor: PermissionDescriptor) =>
-    descriptor.name === ('nfc' as PermissionName) ? Promise.resolve({ state: 'granted' } as PermissionStatus) : original(descriptor)) as typeof navigator.permissions.query;
-  Object.assign(window, {
-    NDEFReader: FakeNdefReader,
-    __fakeNfc: {
-      tap(serial: string) {
-        for (const reader of [...scanning]) {
-          const event = Object.assign(new Event('reading'), { serialNumber: serial });
-          (reader as FakeNdefReader).onreading?.(event);
-        }
-      },
-      scans: () => scanning.size,
-    },
   });
 }
 

@@ -110,6 +110,13 @@ export class DatabaseService {
     return this.handle;
   }
 
+  /** A record's stored form: its type name, its JSON and its credentials sealed. */
+  private async sealedRecord(model: QueueableRecord, userToken?: string | null, userUuid?: string | null) {
+    const encryption = this.encryption();
+    const [token, uuid] = await Promise.all([sealCredential(encryption, userToken), sealCredential(encryption, userUuid)]);
+    return { typeName: recordTypeName(model), objectValue: JSON.stringify(model.toJson()), token, uuid };
+  }
+
   /** Inserts one row and answers its id; every failure reaches the caller. */
   async insertQueueableModel(
     executionType: number,
@@ -118,10 +125,7 @@ export class DatabaseService {
     userToken?: string | null,
     userUuid?: string | null,
   ): Promise<number> {
-    const typeName = recordTypeName(model);
-    const objectValue = JSON.stringify(model.toJson());
-    const encryption = this.encryption();
-    const [token, uuid] = await Promise.all([sealCredential(encryption, userToken), sealCredential(encryption, userUuid)]);
+    const { typeName, objectValue, token, uuid } = await this.sealedRecord(model, userToken, userUuid);
     const db = await this.database;
     const { lastInsertRowId } = await db.execute(
       'INSERT OR REPLACE INTO queueable_models (auth_user_token, auth_user_uuid, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, ?, ?, 0, ?)',
@@ -138,10 +142,7 @@ export class DatabaseService {
     userToken?: string | null,
     userUuid?: string | null,
   ): Promise<number> {
-    const typeName = recordTypeName(model);
-    const objectValue = JSON.stringify(model.toJson());
-    const encryption = this.encryption();
-    const [token, uuid] = await Promise.all([sealCredential(encryption, userToken), sealCredential(encryption, userUuid)]);
+    const { typeName, objectValue, token, uuid } = await this.sealedRecord(model, userToken, userUuid);
     const db = await this.database;
     const { lastInsertRowId } = await db.execute(
       'INSERT INTO checkpoint_read_journal (auth_user_token, auth_user_uuid, model, execution_type, queue_status, object_value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
