@@ -30,6 +30,15 @@ function fakeServerPortInEnvFile(): Plugin {
   };
 }
 
+/**
+ * Ionic's package declares no side-effect-free modules, so importing its index would keep every
+ * component. Its component modules only define elements when asked to; the components index
+ * itself sets Ionic up and must stay.
+ */
+function ionicComponentsAreSideEffectFree(id: string): boolean {
+  return !/@ionic[\\/]core[\\/]components[\\/](?!index\.js)/.test(id);
+}
+
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
@@ -38,7 +47,11 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentsAreSideEffectFree } },
+  },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
 });

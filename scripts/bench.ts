@@ -1,7 +1,8 @@
 /**
- * Measures the database path of the built app in headless Chromium: the page's queue inserts
- * through the database worker, the claim of 10,000 pending rows, one cache write and one cache read.
- * Prints one line per figure, "name: value unit".
+ * Measures the built app in headless Chromium: the start-up to a usable login page, the page's
+ * queue inserts through the database worker, the claim of 10,000 pending rows, one cache write and
+ * one cache read, the queue worker's turn, and beside them the floors they are bounded by, measured
+ * in the same browser. Prints one line per figure, "name: value unit".
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,8 +11,11 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { type FakeServer, startFakeServers } from '../fake-server/server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../fake-server/seed';
+import { measureHttpFloor, measureSqliteFloor } from './bench_floors';
 import { measureNfcReads } from './bench_nfc';
 import { measureQrReader } from './bench_qr';
+import { measureStarts } from './bench_start';
 
 const port = Number(process.env.BENCH_APP_PORT ?? 5299);
 const fakePort = Number(process.env.BENCH_FAKE_SERVER_PORT ?? 8997);
@@ -119,7 +123,7 @@ async function measureQueue(page: Page, server: FakeServer): Promise<Record<stri
   const login = await fetch(`http://127.0.0.1:${server.port}/api/guard/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'guard@demo.test', password: 'demo1234', device_id: 'bench' }),
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD, device_id: 'bench' }),
   });
   const { user, token } = (await login.json()) as { user: unknown; token: string };
   await page.evaluate(`window.__guardApp.events.signIn(${JSON.stringify(user)}, ${JSON.stringify(token)})`);
@@ -144,12 +148,25 @@ async function measureQueue(page: Page, server: FakeServer): Promise<Record<stri
     latencies.push(Date.parse(server.requests.find((request) => request.path === PATROL)!.at) - pushedAt);
   }
   latencies.sort((a, b) => a - b);
-  return { sync_turn_1000_rows: turn, push_to_server_median: latencies[Math.floor(latencies.length / 2)] };
+  await page.evaluate('window.__guardApp.workers.killAll()');
+  const floor = await measureHttpFloor(page, `http://127.0.0.1:${server.port}/api`, token);
+  await page.evaluate('window.__guardApp.workers.initialize()');
+  return {
+    sync_turn_1000_rows: turn,
+    http_floor_1000_posts: floor,
+    sync_turn_vs_floor: turn / floor,
+    push_to_server_median: latencies[Math.floor(latencies.length / 2)],
+  };
 }
 
 await build({ logLevel: 'error' });
 const [fakeServer] = await startFakeServers(fakePort, 1);
 const server = await preview({ logLevel: 'error', preview: { port, host: '127.0.0.1', strictPort: true } });
+// Fresh profiles of their own, before the main profile's page holds the app's storage.
+const starts = await measureStarts(`http://127.0.0.1:${port}/`);
+console.log(`login_js_gzip_kb: ${starts.login_js_gzip_kb.toFixed(1)} kB`);
+console.log(`cold_start_to_login_ms: ${starts.cold_start_to_login_ms.toFixed(0)} ms`);
+console.log(`warm_start_to_login_ms: ${starts.warm_start_to_login_ms.toFixed(0)} ms`);
 const profile = mkdtempSync(join(tmpdir(), 'guard-bench-'));
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
@@ -165,8 +182,13 @@ try {
   await page.waitForFunction(() => '__guardApp' in window, undefined, { timeout: 30_000 });
   // tsx names functions through a helper of its own, which the page does not have.
   const figures = (await page.evaluate(`(() => { const __name = (f) => f; return (${measure.toString()})(); })()`)) as Figures;
+  const sqliteFloor = await measureSqliteFloor(page);
   for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value.toFixed(2)} ms`);
-  for (const [name, value] of Object.entries(await measureQueue(page, fakeServer))) console.log(`${name}: ${value.toFixed(0)} ms`);
+  console.log(`sqlite_floor_insert_median: ${sqliteFloor.toFixed(3)} ms`);
+  console.log(`queue_insert_vs_floor: ${(figures.queue_insert_median / sqliteFloor).toFixed(1)}`);
+  for (const [name, value] of Object.entries(await measureQueue(page, fakeServer))) {
+    console.log(name.endsWith('_vs_floor') ? `${name}: ${value.toFixed(2)}` : `${name}: ${value.toFixed(0)} ms`);
+  }
   for (const [name, value] of Object.entries(await measureQrReader(page))) console.log(`${name}: ${value.toFixed(1)} ms`);
   for (const [name, value] of Object.entries(await measureNfcReads(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
 } finally {

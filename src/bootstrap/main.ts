@@ -34,10 +34,23 @@ export interface StartupStep {
   run(context: StartupContext): Promise<void> | void;
 }
 
+/**
+ * The first page waits for the database (the cached server list); opening it while the rest
+ * starts saves that wait. A failure is left to the first real use, which tries again and reports it.
+ */
+function openDatabaseEarly(): void {
+  try {
+    DatabaseService.instance.database.catch(() => undefined);
+  } catch (error) {
+    debugPrint(`[DB] the database is opened on first use: ${String(error)}`);
+  }
+}
+
 /** Loads the environment, sets the locale, boots the providers and publishes their state. */
 export async function startFramework(): Promise<FrameworkState> {
   await Env.loadAsset();
   requireStorageSettings();
+  openDatabaseEarly();
   document.documentElement.lang = Env.text('DEFAULT_LOCALE', 'en') ?? 'en';
   return bootProviders(providers(), new FrameworkState());
 }
@@ -50,6 +63,8 @@ export const startupSteps: readonly StartupStep[] = [
     run: async () => {
       await requireAppInstance();
       DatabaseService.connectWith(pageDatabaseHandle);
+      // Starts the database worker now: its engine loads while the environment is fetched.
+      void DatabaseService.instance;
       AppIsolateService.useLauncher(browserWorkerLauncher);
       useResponseCacheTable(new DatabaseResponseCacheTable(() => DatabaseService.instance));
     },

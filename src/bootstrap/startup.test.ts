@@ -9,7 +9,9 @@ import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { debugPrint } from '@/framework/debug_print';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { installFakeOpfs } from '@/test_support/fake_opfs';
-import { startupSteps } from './main';
+import { DatabaseService } from '@/resources/helpers/utils/database_service';
+import { connectMemoryDatabase } from '@/test_support/memory_database';
+import { startFramework, startupSteps } from './main';
 import { requireStorageSettings } from './storage_settings';
 
 const ENV_TEXT = 'DEFAULT_LOCALE=tr\nAUTH_USER_KEY=AUTH_USER\nLIGHT_THEME_ID=light\nDARK_THEME_ID=dark';
@@ -91,6 +93,15 @@ describe('start-up of the storage', () => {
     Env.loadText(env.replaceAll('\\n', '\n'));
     if (error) expect(() => requireStorageSettings()).toThrow(error);
     else expect(() => requireStorageSettings()).not.toThrow();
+  });
+
+  it('opens the database while the rest starts, before any page asks for it', async () => {
+    const handle = (await connectMemoryDatabase()).handle();
+    const open = vi.spyOn(handle, 'open');
+    DatabaseService.connectWith(() => handle);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(`${ENV_TEXT}\nENCRYPTION_KEY=0123456789abcdef\nSQFLITE_VERSION=1`)));
+    await startFramework();
+    expect(open).toHaveBeenCalledWith('varnel_mobile_database.db');
   });
 
   it('opens the application log and sends debug prints to it once, then to the console', async () => {

@@ -51,6 +51,8 @@ describe('page start-up', () => {
     calls.length = 0;
     built.state = new FrameworkState();
     record(DatabaseService, 'connectWith', 'DatabaseService.connectWith');
+    // Start-up opens the database early; this stand-in never finishes opening.
+    vi.spyOn(DatabaseService, 'instance', 'get').mockReturnValue({ database: new Promise(() => {}) } as unknown as DatabaseService);
     record(AppIsolateService, 'useLauncher', 'AppIsolateService.useLauncher');
     record(LogService.prototype, 'initialize', 'LogService.initialize', async () => undefined);
     record(notBuiltYet, 'initializeLocalNotifications', 'initializeLocalNotifications', async () => undefined);

@@ -32,13 +32,15 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function startHost(sqlite3: Sqlite3Static): SqliteHost {
   let pool: Promise<SAHPoolUtil> | null = null;
-  const openFile = async (fileName: string) => {
-    pool ??= installPool(sqlite3).catch((error: unknown) => {
+  const installOnce = () =>
+    (pool ??= installPool(sqlite3).catch((error: unknown) => {
       pool = null;
       throw error;
-    });
-    return new (await pool).OpfsSAHPoolDb(FOLDER + fileName);
-  };
+    }));
+  // The pool is set up while the page still loads its first page; a failure here is tried
+  // again, and reported, by the first open.
+  installOnce().catch(() => undefined);
+  const openFile = async (fileName: string) => new (await installOnce()).OpfsSAHPoolDb(FOLDER + fileName);
   return new SqliteHost(sqlite3, openFile);
 }
 

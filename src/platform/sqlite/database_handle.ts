@@ -74,6 +74,11 @@ export class HostDatabaseHandle implements DatabaseHandle {
     return this.send({ op: 'batch', statements }) as Promise<ExecuteResult[]>;
   }
 
+  /** The time inside the worker of `times` runs of the statement, each committed on its own. */
+  timeStatement(statement: SqlStatement, times: number): Promise<number> {
+    return this.send({ op: 'time', statement, times }) as Promise<number>;
+  }
+
   async transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
     const tx = (await this.send({ op: 'begin' })) as number;
     const scope: SqlRunner = {

@@ -6,6 +6,8 @@ export type DatabaseRequest =
   | { op: 'execute'; sql: string; params: readonly SqlValue[]; tx?: number }
   | { op: 'query'; sql: string; params: readonly SqlValue[]; tx?: number }
   | { op: 'batch'; statements: readonly SqlStatement[]; tx?: number }
+  /** Runs one statement `times` times, each on its own, and answers their time inside the worker. */
+  | { op: 'time'; statement: SqlStatement; times: number }
   | { op: 'begin' }
   | { op: 'commit'; tx: number }
   | { op: 'rollback'; tx: number };

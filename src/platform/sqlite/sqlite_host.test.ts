@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '@/test_support/memory_database';
-import type { DatabaseHandle } from './database_handle';
+import type { DatabaseHandle, HostDatabaseHandle } from './database_handle';
 
 const FILE = 'host_test.db';
 
@@ -115,5 +115,18 @@ describe('the connection', () => {
     expect(await values(a)).toEqual([]);
     await a.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: ['one'] }, { sql: 'INSERT INTO t (v) VALUES (?)', params: ['two'] }]);
     expect(await values(a)).toEqual(['one', 'two']);
+  });
+});
+
+describe('timing a statement inside the host', () => {
+  it('runs it the given number of times and answers their time; a bad statement fails and leaves no row', async () => {
+    const device = await MemoryDatabase.create();
+    const handle = (await opened(device)) as HostDatabaseHandle;
+    await handle.execute('CREATE TABLE t (v TEXT NOT NULL)');
+    const ms = await handle.timeStatement({ sql: 'INSERT INTO t (v) VALUES (?)', params: ['x'] }, 5);
+    expect(Number.isFinite(ms) && ms >= 0).toBe(true);
+    expect(await values(handle)).toEqual(['x', 'x', 'x', 'x', 'x']);
+    await expect(handle.timeStatement({ sql: 'INSERT INTO t (v) VALUES (NULL)' }, 2)).rejects.toThrow(/NOT NULL/);
+    expect(await values(handle)).toHaveLength(5);
   });
 });

@@ -120,6 +120,8 @@ export class SqliteHost {
         return this.queryRows(request.sql, request.params);
       case 'batch':
         return this.runBatch(request.statements);
+      case 'time':
+        return this.timeStatement(request.statement, request.times);
       case 'begin':
         this.connection().exec('BEGIN EXCLUSIVE');
         this.holder = { client: item.client, tx: this.nextTx++ };
@@ -236,6 +238,16 @@ export class SqliteHost {
       db.exec('RELEASE batch');
       throw error;
     }
+  }
+
+  /**
+   * The engine's own cost of a statement, the floor that a request through a port is measured
+   * against. Timed over several runs: the browser's clock is coarse next to one insert.
+   */
+  private timeStatement({ sql, params = [] }: SqlStatement, times: number): number {
+    const started = performance.now();
+    for (let run = 0; run < times; run++) this.executeOne(sql, params);
+    return performance.now() - started;
   }
 
   private rollbackQuietly(): void {

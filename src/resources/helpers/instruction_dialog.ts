@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue';
+import { alertController } from './ionic_overlay_controllers';
 import { debugPrint } from '@/framework/debug_print';
 import type { PageContext } from '@/framework/page_context';
 
