@@ -4,10 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 import type { Connect, Plugin } from 'vite';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ENV_ASSET, envFileForPort, SHIPPED_FAKE_SERVER_PORT } from './scripts/env_file_for_port.ts';
 import { installableApp } from './vite.pwa.ts';
-
-const SHIPPED_FAKE_SERVER_PORT = '8787';
-const ENV_ASSET = '/env/ilvo/.env.production';
 
 /**
  * The shipped environment file points at the fake server's default port. When the fake
@@ -16,11 +14,11 @@ const ENV_ASSET = '/env/ilvo/.env.production';
 function fakeServerPortInEnvFile(): Plugin {
   const port = process.env.FAKE_SERVER_PORT;
   const handler = (folder: () => string): Connect.NextHandleFunction => (req, res, next) => {
-    if (!port || port === SHIPPED_FAKE_SERVER_PORT || req.url?.split('?')[0] !== ENV_ASSET) return next();
+    if (!port || port === String(SHIPPED_FAKE_SERVER_PORT) || req.url?.split('?')[0] !== ENV_ASSET) return next();
     const text = readFileSync(join(folder(), ENV_ASSET), 'utf8');
     res.setHeader('content-type', 'text/plain; charset=utf-8');
     res.setHeader('cache-control', 'no-cache');
-    res.end(text.replaceAll(`127.0.0.1:${SHIPPED_FAKE_SERVER_PORT}`, `127.0.0.1:${port}`));
+    res.end(envFileForPort(text, port));
   };
   return {
     name: 'fake-server-port-in-env-file',
