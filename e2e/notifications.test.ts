@@ -12,7 +12,9 @@ interface NotificationHooks {
 }
 
 declare const window: Window & { __guardApp: GuardAppHooks & NotificationHooks };
-declare const self: ServiceWorkerGlobalScope;
+/** The parts of the service worker's global scope the tap uses. */
+declare const self: { registration: { getNotifications(filter: { tag: string }): Promise<Notification[]> }; dispatchEvent(event: Event): boolean };
+declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
 
 const INCIDENT = '3f2b8c1e-9a4d-4e7b-8c2a-1d5e6f7a8b9c';
 

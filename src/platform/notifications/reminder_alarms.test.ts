@@ -77,6 +77,15 @@ describe('the reminder alarm clock', () => {
     expect(await KeyValueStorage.read(REMINDER_SCHEDULE_KEY)).toBe('[]');
   });
 
+  it('never shows an item a stale re-arm brought back after the schedule was cancelled', async () => {
+    await alarms.add(reminder('reminder-0', NOW + MINUTE));
+    const resumed = new ReminderAlarms(async (notification) => void shown.push(notification));
+    await resumed.rearm();
+    await alarms.cancelAll();
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+    expect(shown).toEqual([]);
+  });
+
   it('arms an item further away than one timer can wait', async () => {
     const far = NOW + 30 * 24 * 60 * MINUTE;
     await alarms.add(reminder('reminder-0', far));

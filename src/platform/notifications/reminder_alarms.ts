@@ -66,9 +66,15 @@ export class ReminderAlarms {
     this._timers.set(notification.tag, timer);
   }
 
+  /** Only what is still in the stored schedule is shown: a timer armed from a stale read never is. */
   private async _fire(notification: ScheduledNotification): Promise<void> {
     try {
-      await this._update((list) => list.filter((entry) => entry.tag !== notification.tag));
+      let stillScheduled = false;
+      await this._update((list) => {
+        stillScheduled = list.some((entry) => sameEntry(entry, notification));
+        return list.filter((entry) => !sameEntry(entry, notification));
+      });
+      if (!stillScheduled) return;
       const { fireAt: _fireAt, ...shown } = notification;
       await this._show(shown);
       debugPrint(`[REMINDER] bildirim gösterildi: ${notification.tag}`);
@@ -92,6 +98,10 @@ export class ReminderAlarms {
     this._writes = next.catch(() => undefined);
     return next;
   }
+}
+
+function sameEntry(a: ScheduledNotification, b: ScheduledNotification): boolean {
+  return a.tag === b.tag && a.fireAt === b.fireAt && a.title === b.title && a.payload === b.payload;
 }
 
 function parseSchedule(text: string | undefined): ScheduledNotification[] {
