@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerLogRoutes } from './log_routes';
+import { registerPushRoutes } from './push_routes';
 import { registerRecordRoutes } from './record_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
 import { type Rule, takeMatchingRules } from './rules';
@@ -86,6 +87,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerLogRoutes(app, sessions);
   registerRecordRoutes(app, sessions);
   registerCheckpointReaderRoutes(app, sessions);
+  registerPushRoutes(app, sessions);
   return app;
 }
 

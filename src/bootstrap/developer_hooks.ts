@@ -18,6 +18,7 @@ import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetMainController } from '@/resources/state/get_main_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { UserApiService } from '@/app/networking/user_api_service';
+import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { notBuiltYet } from './not_built_yet';
 import type { ProbeCommand } from '@/workers/developer_probe.worker';
 
@@ -74,6 +75,7 @@ export function exposeDeveloperHooks(): void {
       backgroundFetch: GetBackgroundFetchController.to,
       shell: { main: GetMainController.to, counts: notBuiltYet.backgroundRefreshCounts },
       barcodeDecoder: () => createBarcodeDecoder(),
+      notifications: AppNotificationHandler,
       logs: {
         service: () => LogService.instance,
         logPrint,

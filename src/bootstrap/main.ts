@@ -19,7 +19,8 @@ import { requireAppInstance } from './app_instance';
 import { createToolkitApp, runRootView } from './app_build';
 import { exposeDeveloperHooks } from './developer_hooks';
 import { listenNfcChannel } from './nfc_channel_listener';
-import { notBuiltYet } from './not_built_yet';
+import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
+import { PUSH_DISABLED_LINE, startPushMessaging } from './push_messaging';
 import { showStartupFailure } from './startup_failure';
 import { requireStorageSettings } from './storage_settings';
 import { requireReminderTimeZone } from './time_zone';
@@ -82,15 +83,15 @@ export const startupSteps: readonly StartupStep[] = [
         console.log(message);
       }),
   },
-  { name: 'initializeLocalNotifications', run: () => notBuiltYet.initializeLocalNotifications() },
+  { name: 'initializeLocalNotifications', run: () => AppNotificationHandler.initialize() },
   { name: 'startFramework', run: async (context) => void (context.state = await startFramework()) },
   {
     name: 'startPushMessaging',
     run: async () => {
       try {
-        await notBuiltYet.initializePushMessaging();
+        startPushMessaging();
       } catch (error) {
-        console.log(`Firebase init hatası (push devre dışı): ${String(error)}`);
+        console.log(`${PUSH_DISABLED_LINE}${String(error)}`);
       }
     },
   },

@@ -6,13 +6,7 @@ import type { MobileForm } from '@/app/models/mobile_form';
  * order its caller specifies and does nothing until its subsystem replaces it here.
  */
 export const notBuiltYet = {
-  // start-up
-  initializeLocalNotifications: async (): Promise<void> => {},
-  initializePushMessaging: async (): Promise<void> => {},
-  // sign-in and sign-out
-  clearAllNotificationSchedules: async (): Promise<void> => {},
-  syncPushToken: async (): Promise<void> => {},
-  unregisterPush: async (): Promise<void> => {},
+  // sign-out
   stopActiveAttendanceForLogout: async (): Promise<void> => {},
   clearAttendanceTables: async (): Promise<void> => {},
   clearOpenForms: (): void => {},
@@ -48,7 +42,6 @@ export const notBuiltYet = {
   syncProjectPresenceFromAuth: (): void => {},
   startProjectPresenceChecks: (_owner: object): void => {},
   stopProjectPresenceChecks: (_owner: object): void => {},
-  handleAppLaunchNotification: (): void => {},
   /** Views drawn in the shell: the project title of the app bar, the running shift timers, the elapsed time of a patrol. */
   ProjectHeaderTitle: null as Component | null,
   ActiveShiftsTimerStrip: null as Component | null,

@@ -7,7 +7,8 @@ import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
-import { notBuiltYet } from './not_built_yet';
+import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
+import * as pushMessaging from './push_messaging';
 
 /** Every start-up function records its name here when it is called. */
 const calls = vi.hoisted(() => [] as string[]);
@@ -22,7 +23,7 @@ vi.mock('./app_build', () => ({
     expect(state).toBe(built.state);
   },
 }));
-vi.mock('./time_zone', () => ({ requireReminderTimeZone: () => void calls.push('requireReminderTimeZone') }));
+vi.mock('./time_zone', () => ({ REMINDER_TIME_ZONE: 'Europe/Istanbul', requireReminderTimeZone: () => void calls.push('requireReminderTimeZone') }));
 vi.mock('./storage_settings', () => ({ requireStorageSettings: () => void calls.push('requireStorageSettings') }));
 vi.mock('./nfc_channel_listener', () => ({ listenNfcChannel: () => void calls.push('listenNfcChannel') }));
 vi.mock('./startup_failure', () => ({ showStartupFailure: (error: Error) => void calls.push(`showStartupFailure: ${error.message}`) }));
@@ -55,9 +56,9 @@ describe('page start-up', () => {
     vi.spyOn(DatabaseService, 'instance', 'get').mockReturnValue({ database: new Promise(() => {}) } as unknown as DatabaseService);
     record(AppIsolateService, 'useLauncher', 'AppIsolateService.useLauncher');
     record(LogService.prototype, 'initialize', 'LogService.initialize', async () => undefined);
-    record(notBuiltYet, 'initializeLocalNotifications', 'initializeLocalNotifications', async () => undefined);
+    record(AppNotificationHandler, 'initialize', 'initializeLocalNotifications', async () => undefined);
     record(Env, 'loadAsset', 'Env.loadAsset', async () => Env.loadText('DEFAULT_LOCALE=tr'));
-    record(notBuiltYet, 'initializePushMessaging', 'initializePushMessaging', async () => undefined);
+    record(pushMessaging, 'startPushMessaging', 'initializePushMessaging');
     record(AppForegroundState, 'startTracking', 'AppForegroundState.startTracking', async () => undefined);
     vi.spyOn(GetErrorController, 'to', 'get').mockImplementation(() => (calls.push('GetErrorController.to'), {}) as GetErrorController);
     vi.spyOn(GetServiceRestrictionController, 'to', 'get').mockImplementation(
@@ -103,7 +104,7 @@ describe('page start-up', () => {
 
   it('goes on without push messages when they fail to start', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    record(notBuiltYet, 'initializePushMessaging', 'initializePushMessaging', async () => {
+    record(pushMessaging, 'startPushMessaging', 'initializePushMessaging', () => {
       throw new Error('no push');
     });
     await main();

@@ -10,6 +10,7 @@
 import { type PrecacheEntry, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { PRECACHE_FAILED, type PrecacheFailedMessage } from './service_worker_messages';
+import { listenForNotifications } from './service_worker_notifications';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
@@ -47,6 +48,8 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => void shell.activate(event));
+
+listenForNotifications(self);
 
 registerRoute(new PrecacheRoute(shell));
 

@@ -3,7 +3,8 @@ import { navigation } from '@/framework/routing/navigation';
 import { AppEvent, type EventArgs, type Listener } from '@/framework/events';
 import { raise } from '@/framework/framework_state';
 import { debugPrint } from '@/framework/debug_print';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
+import { PushNotificationService } from '@/plugins/push_notification/push_notification_service';
 import { User } from '@/app/models/user';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
@@ -28,8 +29,8 @@ export class DefaultListener implements Listener {
         debugPrint(`Error setting trace status during login: ${String(error)}`);
       }
     }
-    await notBuiltYet.clearAllNotificationSchedules();
-    await notBuiltYet.syncPushToken();
+    await AppNotificationHandler.clearAllSchedules();
+    await PushNotificationService.syncToken();
     void navigation.openAuthenticatedRoute();
   }
 }

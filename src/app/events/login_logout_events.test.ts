@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest'
 import { eventTable } from '@/config/events';
 import { Env } from '@/config/env';
 import { modelDecoders } from '@/config/model_decoders';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { Auth } from '@/framework/auth';
 import { EventTable } from '@/framework/events';
 import { Framework, FrameworkState } from '@/framework/framework_state';
@@ -15,6 +14,7 @@ import { User } from '@/app/models/user';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+import { PushNotificationService } from '@/plugins/push_notification/push_notification_service';
 import { LoginEvent } from './login_event';
 import { LogoutEvent } from './logout_event';
 
@@ -79,7 +79,7 @@ describe('signing in and out', () => {
 
   it('runs two sign-outs at once once', async () => {
     await signIn();
-    const unregister = vi.spyOn(notBuiltYet, 'unregisterPush');
+    const unregister = vi.spyOn(PushNotificationService, 'unregister');
     await Promise.all([events.raise(LogoutEvent), events.raise(LogoutEvent)]);
     expect(unregister).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledTimes(1);

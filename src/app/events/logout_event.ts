@@ -6,6 +6,8 @@ import { NavigationType } from '@/framework/routing/navigation_type';
 import { Session } from '@/framework/session';
 import { StorageKey } from '@/config/storage_key';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
+import { PushNotificationService } from '@/plugins/push_notification/push_notification_service';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
@@ -22,11 +24,11 @@ type Step = readonly [name: string, run: () => unknown];
 
 /** What a sign-out clears, in order. The queue, the server in force and the device id stay. */
 const signOutSteps: readonly Step[] = [
-  ['unregister push', () => notBuiltYet.unregisterPush()],
+  ['unregister push', () => PushNotificationService.unregister()],
   ['stop active attendance', () => notBuiltYet.stopActiveAttendanceForLogout()],
   ['sign out of the framework', () => Auth.signOut()],
   ['delete the token', () => SecureStorageService.delete(StorageKey.userToken)],
-  ['clear scheduled notifications', () => notBuiltYet.clearAllNotificationSchedules()],
+  ['clear scheduled notifications', () => AppNotificationHandler.clearAllSchedules()],
   ['kill the workers', () => AppIsolateService.killAll()],
   ['clear the response cache', () => CachableApi.clearCache()],
   ['clear the attendance tables', () => notBuiltYet.clearAttendanceTables()],

@@ -63,6 +63,11 @@ export class Navigator {
     router.afterEach((to, _from, failure) => this._afterEach(to, failure));
   }
 
+  /** False until the root view has attached the router: the app is still starting. */
+  get isAttached(): boolean {
+    return this._router !== null;
+  }
+
   get stack(): readonly string[] {
     return this._stack.map((entry) => entry.name);
   }

@@ -1,0 +1,28 @@
+import { FirebaseConfig, type PushOptions } from '@/config/firebase';
+import { serviceWorkerRegistration } from '@/platform/service_worker';
+import type { PushPort } from '@/platform/push/push_port';
+import { PushNotificationService } from '@/plugins/push_notification/push_notification_service';
+
+export const PUSH_DISABLED_LINE = 'Firebase init hatası (push devre dışı): ';
+
+/**
+ * Chooses the push options (missing ones throw here, at start-up) and starts push without
+ * waiting: the SDK is loaded once the service worker is registered, after the first page.
+ */
+export function startPushMessaging(): void {
+  const options = FirebaseConfig.currentPlatform();
+  PushNotificationService.usePort(
+    loadPushPort(options).catch((error: unknown) => {
+      console.log(`${PUSH_DISABLED_LINE}${String(error)}`);
+      return null;
+    }),
+  );
+  void PushNotificationService.initialize();
+}
+
+async function loadPushPort(options: PushOptions): Promise<PushPort> {
+  const registration = await serviceWorkerRegistration();
+  if (!registration) throw new Error('service worker yok');
+  const { FirebasePushPort } = await import('@/platform/push/firebase_push_port');
+  return FirebasePushPort.start(options, registration);
+}
