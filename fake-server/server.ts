@@ -8,6 +8,7 @@ import { registerRecordRoutes } from './record_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
 import { type Rule, takeMatchingRules } from './rules';
 import { serverList } from './seed';
+import { registerVirtualCheckpointRoutes } from './virtual_checkpoint_routes';
 
 export interface FakeServerOptions {
   port: number;
@@ -86,6 +87,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerLogRoutes(app, sessions);
   registerRecordRoutes(app, sessions);
   registerCheckpointReaderRoutes(app, sessions);
+  registerVirtualCheckpointRoutes(app, sessions);
   return app;
 }
 

@@ -5,6 +5,7 @@ import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { ReloginApiService } from '@/app/networking/relogin_api_service';
 import { ServersApiService } from '@/app/networking/servers_api_service';
 import { UserApiService } from '@/app/networking/user_api_service';
+import { VirtualCheckpointApiService } from '@/app/networking/virtual_checkpoint_api_service';
 
 /** The API service table: one shared instance per service of this context ("ApiService" made per lookup). */
 export function registerApiServices(registry: ServiceRegistry): void {
@@ -14,4 +15,5 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(UserApiService, new UserApiService());
   registry.registerInstance(IsolatesApiService, new IsolatesApiService());
   registry.registerInstance(ReloginApiService, new ReloginApiService());
+  registry.registerInstance(VirtualCheckpointApiService, new VirtualCheckpointApiService());
 }
