@@ -5,6 +5,7 @@ import { distanceBetween } from '../app/services/location/geo_distance';
  * is the given number of metres or the smallest step more.
  */
 export function pointNorthOf(latitude: number, longitude: number, metres: number): { latitude: number; longitude: number } {
+  if (metres <= 0) return { latitude, longitude };
   let low = latitude;
   let high = latitude + 1;
   for (let i = 0; i < 200 && high - low > 1e-13; i += 1) {

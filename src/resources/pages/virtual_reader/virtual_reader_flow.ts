@@ -233,7 +233,7 @@ export class VirtualReaderFlow {
     const position = this.state.currentPosition;
     if (!position || !this._mounted) return;
     const zoom = this.state.userMoved && this.state.userZoom !== null ? this.state.userZoom : DEFAULT_ZOOM;
-    let moved = false;
+    let moved: boolean;
     try {
       moved = this._map?.moveTo(position.latitude, position.longitude, zoom) ?? false;
     } catch {
