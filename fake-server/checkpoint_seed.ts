@@ -31,7 +31,27 @@ export const seedCheckpoints: readonly SeedCheckpoint[] = [
     code: SEED_VIRTUAL_CODE,
     latitude: '41.0082',
     longitude: '28.9784',
-    threshold: 50,
+    threshold: 25,
+  },
+  // About 30 m north of the first: the two circles overlap between them.
+  {
+    uuid: 'cp000000-0000-4000-8000-000000000006',
+    name: 'Kuzey Kapı',
+    type: 2,
+    code: 'CP-VR-0002',
+    latitude: '41.00847',
+    longitude: '28.9784',
+    threshold: 25,
+  },
+  // About 5 km away: on the list, never in range of the demo position.
+  {
+    uuid: 'cp000000-0000-4000-8000-000000000007',
+    name: 'Liman',
+    type: 2,
+    code: 'CP-VR-0003',
+    latitude: '41.0500',
+    longitude: '29.0100',
+    threshold: 25,
   },
 ];
 

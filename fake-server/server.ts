@@ -9,6 +9,7 @@ import { registerRecordRoutes } from './record_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
 import { type Rule, takeMatchingRules } from './rules';
 import { serverList } from './seed';
+import { registerVirtualCheckpointRoutes } from './virtual_checkpoint_routes';
 
 export interface FakeServerOptions {
   port: number;
@@ -88,6 +89,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerRecordRoutes(app, sessions);
   registerCheckpointReaderRoutes(app, sessions);
   registerPushRoutes(app, sessions);
+  registerVirtualCheckpointRoutes(app, sessions);
   return app;
 }
 

@@ -22,7 +22,6 @@ export const notBuiltYet = {
   loadReportedCount: (): void => {},
   clearBackgroundRefreshLists: (): void => {},
   loadInitialData: (_loadForms: boolean): void => {},
-  loadVirtualCheckpoints: (_latitude: number, _longitude: number): void => {},
   /** The badge counts of the history and attendance tabs. */
   backgroundRefreshCounts: { reportedCount: shallowRef(0), missingRecordsBadgeCount: shallowRef(0) },
   deleteAllStoredMedia: async (): Promise<void> => {},

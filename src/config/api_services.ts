@@ -6,6 +6,7 @@ import { PushApiService } from '@/app/networking/push_api_service';
 import { ReloginApiService } from '@/app/networking/relogin_api_service';
 import { ServersApiService } from '@/app/networking/servers_api_service';
 import { UserApiService } from '@/app/networking/user_api_service';
+import { VirtualCheckpointApiService } from '@/app/networking/virtual_checkpoint_api_service';
 
 /** The API service table: one shared instance per service of this context ("ApiService" made per lookup). */
 export function registerApiServices(registry: ServiceRegistry): void {
@@ -16,4 +17,5 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(IsolatesApiService, new IsolatesApiService());
   registry.registerInstance(ReloginApiService, new ReloginApiService());
   registry.registerInstance(PushApiService, new PushApiService());
+  registry.registerInstance(VirtualCheckpointApiService, new VirtualCheckpointApiService());
 }

@@ -30,7 +30,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/patrol-nfc-only', page: notBuiltYet('/patrol-nfc-only'), guards: signedIn },
   { name: '/form', page: notBuiltYet('/form'), guards: signedIn },
   { name: '/free-form-fill', page: notBuiltYet('/free-form-fill'), guards: signedIn },
-  { name: '/virtual-reader-page', page: notBuiltYet('/virtual-reader-page'), guards: signedIn },
   { name: '/incident-detail-page', page: notBuiltYet('/incident-detail-page'), guards: signedIn },
+  { name: '/virtual-reader-page', page: () => import('@/resources/pages/VirtualReaderPage.vue'), guards: signedIn },
   { name: '/project-picker-page', page: notBuiltYet('/project-picker-page'), guards: signedIn },
 ];

@@ -13,6 +13,7 @@ import { User } from '@/app/models/user';
 import type { QueueableModelInterface } from '@/plugins/queueable_model/queueable_model';
 import { AppLocationServise } from '@/resources/helpers/utils/app_location_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
+import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
 import { GetConfigController } from '@/resources/state/get_config_controller';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetMainController } from '@/resources/state/get_main_controller';
@@ -67,7 +68,7 @@ afterEach(() => {
 describe('home page start', () => {
   it('asks for the first loads with the forms flag and the virtual checkpoints around the fix', async () => {
     const forms = vi.spyOn(notBuiltYet, 'loadInitialData');
-    const virtual = vi.spyOn(notBuiltYet, 'loadVirtualCheckpoints');
+    const virtual = vi.spyOn(GetBackgroundRefreshController.to, 'loadVirtualCheckpoints').mockResolvedValue();
     await mountHome();
     await settle();
     expect(forms).toHaveBeenCalledWith(true);
@@ -76,7 +77,7 @@ describe('home page start', () => {
 
   it('without a position fix asks for no virtual checkpoints at all', async () => {
     position = LocationServiceResponse.failure(LocationError.permissionDenied);
-    const virtual = vi.spyOn(notBuiltYet, 'loadVirtualCheckpoints');
+    const virtual = vi.spyOn(GetBackgroundRefreshController.to, 'loadVirtualCheckpoints').mockResolvedValue();
     await mountHome();
     await settle();
     expect(virtual).not.toHaveBeenCalled();

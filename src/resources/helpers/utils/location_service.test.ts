@@ -98,4 +98,18 @@ describe('location service', () => {
     expect(() => LocationServiceResponse.fromJson({ latitude: 41 })).toThrow(TypeError);
     expect(() => LocationServiceResponse.fromJson({ latitude: 'north' })).toThrow(TypeError);
   });
+
+  it('streams live fixes, leaving out those less than 1 m from the last one passed on', async () => {
+    platform.streamFixes = [
+      { afterMs: 100, fix: { latitude: 41 } },
+      { afterMs: 200, fix: { latitude: 41.000005 } },
+      { afterMs: 300, fix: { latitude: 41.00002 } },
+    ];
+    const seen: number[] = [];
+    const stop = await service.getPositionStream((fix) => seen.push(fix.latitude), () => undefined);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(seen).toEqual([41, 41.00002]);
+    stop();
+    expect(platform.watching).toBe(0);
+  });
 });

@@ -2,12 +2,14 @@ import { debugPrint } from '@/framework/debug_print';
 import { LocationError, LocationServiceResponse } from '@/app/models/location_service_response';
 import type { GeolocationPort, PlatformPosition } from '@/platform/geolocation';
 import { PositionTimeoutError } from '@/platform/geolocation';
+import { distanceBetween } from '@/app/services/location/geo_distance';
 
 const TAG = '[LocationService] ';
 const MAX_FIX_AGE_S = 60;
 const LEGACY_LAST_KNOWN_AGE_S = 120;
 const LEGACY_TIMEOUT_MS = 12_000;
 const LEGACY_SDK_BELOW = 30;
+const STREAM_DISTANCE_FILTER_M = 1;
 
 export interface BestPositionOptions {
   targetAccuracy?: number;
@@ -69,6 +71,21 @@ export class LocationServiseFactory implements LocationProvider {
 
   watchPositions(...args: Parameters<GeolocationPort['watchPositions']>): () => void {
     return this._platform.watchPositions(...args);
+  }
+
+  /** Live fixes at the finest accuracy, each at least 1 m from the one before; resolves to the unsubscribe function. */
+  async getPositionStream(onPosition: (position: PlatformPosition) => void, onError: (error: Error) => void): Promise<() => void> {
+    const legacy = await this.shouldUseLegacyStrategy();
+    let last: PlatformPosition | null = null;
+    return this._platform.watchPositions(
+      { highAccuracy: true, forcePlatformManager: legacy },
+      (position) => {
+        if (last && distanceBetween(last.latitude, last.longitude, position.latitude, position.longitude) < STREAM_DISTANCE_FILTER_M) return;
+        last = position;
+        onPosition(position);
+      },
+      onError,
+    );
   }
 
   private async _ensureLocationUsable(): Promise<LocationServiceResponse | null> {
