@@ -4,10 +4,12 @@ import { cors } from 'hono/cors';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerLogRoutes } from './log_routes';
+import { registerProgrammingRoutes } from './programming_routes';
 import { registerRecordRoutes } from './record_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
 import { type Rule, takeMatchingRules } from './rules';
 import { serverList } from './seed';
+import { registerVersionRoutes } from './version_routes';
 
 export interface FakeServerOptions {
   port: number;
@@ -86,6 +88,8 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerLogRoutes(app, sessions);
   registerRecordRoutes(app, sessions);
   registerCheckpointReaderRoutes(app, sessions);
+  registerProgrammingRoutes(app, sessions);
+  registerVersionRoutes(app, sessions, options.port);
   return app;
 }
 

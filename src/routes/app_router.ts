@@ -25,7 +25,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/attendance-weekly-page', page: notBuiltYet('/attendance-weekly-page'), guards: signedIn },
   { name: '/attendance-missing-records-page', page: notBuiltYet('/attendance-missing-records-page'), guards: signedIn },
   { name: '/incident-report-page', page: notBuiltYet('/incident-report-page'), guards: signedIn },
-  { name: '/programming-mode-page', page: notBuiltYet('/programming-mode-page'), guards: signedIn },
+  { name: '/programming-mode-page', page: () => import('@/resources/pages/ProgrammingModePage.vue'), guards: signedIn },
   { name: '/nfc-reading', page: () => import('@/resources/pages/NfcReadingPage.vue'), guards: signedIn },
   { name: '/patrol-nfc-only', page: notBuiltYet('/patrol-nfc-only'), guards: signedIn },
   { name: '/form', page: notBuiltYet('/form'), guards: signedIn },
