@@ -17,7 +17,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/task-page', page: notBuiltYet('/task-page'), guards: signedIn },
   { name: '/qr-reader-page', page: () => import('@/resources/pages/QrReaderPage.vue'), guards: signedIn },
   { name: '/settings-page', page: () => import('@/resources/pages/SettingsPage.vue'), guards: signedIn },
-  { name: '/version-update-page', page: notBuiltYet('/version-update-page'), guards: signedIn },
+  { name: '/version-update-page', page: () => import('@/resources/pages/VersionUpdatePage.vue'), guards: signedIn },
   { name: '/service-restricted-page', page: () => import('@/resources/pages/ServiceRestrictedPage.vue'), guards: signedIn },
   { name: '/history-page', page: notBuiltYet('/history-page'), guards: signedIn },
   { name: '/task-detail-page', page: notBuiltYet('/task-detail-page'), guards: signedIn },
