@@ -89,7 +89,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerRecordRoutes(app, sessions);
   registerCheckpointReaderRoutes(app, sessions);
   registerProgrammingRoutes(app, sessions);
-  registerVersionRoutes(app, sessions, options.port);
+  registerVersionRoutes(app, sessions);
   return app;
 }
 

@@ -26,11 +26,11 @@ function packageStream(): ReadableStream<Uint8Array> {
 }
 
 /** The latest app version and its package, served from this server itself (loopback http). */
-export function registerVersionRoutes(app: Hono, sessions: Sessions, port: number): void {
+export function registerVersionRoutes(app: Hono, sessions: Sessions): void {
   app.post(
     '/api/guard/app-version/latest',
     authenticated(sessions, (c) =>
-      c.json({ result: { download_url: `http://127.0.0.1:${port}/api/app-files/kelvra-${LATEST_VERSION}.apk`, version_number: LATEST_VERSION } }),
+      c.json({ result: { download_url: `${new URL(c.req.url).origin}/api/app-files/kelvra-${LATEST_VERSION}.apk`, version_number: LATEST_VERSION } }),
     ),
   );
   app.get('/api/app-files/:file', (c) =>

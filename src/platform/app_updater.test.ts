@@ -24,7 +24,7 @@ function sliced(slices: number[], { length, breakAfter }: { length?: number; bre
 async function run(response: Response) {
   const saved: Array<{ size: number; name: string; type: string }> = [];
   const fetcher = vi.fn(async () => response);
-  const updater = new BrowserAppUpdater(fetcher as unknown as typeof fetch, (file, name) => saved.push({ size: file.size, name, type: file.type }));
+  const updater = new BrowserAppUpdater(fetcher as unknown as typeof fetch, (file, name) => saved.push({ size: file.size, name, type: file.type }), 0);
   const events: AppUpdateEvent[] = [];
   let failure: unknown = null;
   try {

@@ -44,6 +44,8 @@ export class BrowserAppUpdater implements AppUpdaterPort {
   constructor(
     private readonly _fetch: typeof fetch = (input, init) => fetch(input, init),
     private readonly _save: (file: Blob, fileName: string) => void = saveAsDownload,
+    /** How long the full ring stays before the hand-over; without it 100 is never drawn. */
+    private readonly _fullRingMs = 400,
   ) {}
 
   async *execute(url: string, fileName: string): AsyncGenerator<AppUpdateEvent> {
@@ -70,6 +72,7 @@ export class BrowserAppUpdater implements AppUpdaterPort {
     }
     if (received === 0 || (known && received !== total)) throw new Error(`download incomplete: ${received} of ${known ? total : '?'} bytes`);
     yield { status: AppUpdateStatus.downloading, value: '100' };
+    await new Promise((resolve) => setTimeout(resolve, this._fullRingMs));
     this._save(new Blob(chunks as BlobPart[], { type: APK_MIME_TYPE }), fileName);
     yield { status: AppUpdateStatus.installing, value: '' };
   }
