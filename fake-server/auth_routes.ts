@@ -58,5 +58,4 @@ export function registerAuthRoutes(app: Hono, sessions: Sessions): void {
 
   app.post('/api/guard/auth/me', authenticated(sessions, (c, user) => c.json({ result: { is_app_version_accaptable: true, ...user.json } })));
   app.get('/api/guard/auth/ping', authenticated(sessions, (c) => c.json({ result: true })));
-  app.post('/api/guard/app-version/latest', authenticated(sessions, (c) => c.json({ result: { download_url: `${new URL(c.req.url).origin}/downloads/app.apk`, version_number: '9.9.9' } })));
 }

@@ -81,6 +81,11 @@ export const seedUsers: Record<string, SeedUser> = {
     badges: [],
     json: guard('u0000000-0000-4000-8000-000000000003', 'programmer@demo.test', 'Programcı', 'Kullanıcı', {}, { is_programming_mode_active: true }),
   },
+  'programmer.qr@demo.test': {
+    password: DEMO_PASSWORD,
+    badges: [],
+    json: guard('u0000000-0000-4000-8000-000000000005', 'programmer.qr@demo.test', 'Kod', 'Tanımlayan', { can_scan_nfc_checkpoints: false }, { is_programming_mode_active: true }),
+  },
   'outdated@demo.test': {
     password: DEMO_PASSWORD,
     badges: [],

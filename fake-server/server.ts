@@ -5,11 +5,13 @@ import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerLogRoutes } from './log_routes';
 import { registerPushRoutes } from './push_routes';
+import { registerProgrammingRoutes } from './programming_routes';
 import { registerRecordRoutes } from './record_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
 import { type Rule, takeMatchingRules } from './rules';
 import { serverList } from './seed';
 import { registerVirtualCheckpointRoutes } from './virtual_checkpoint_routes';
+import { registerVersionRoutes } from './version_routes';
 
 export interface FakeServerOptions {
   port: number;
@@ -90,6 +92,8 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerCheckpointReaderRoutes(app, sessions);
   registerPushRoutes(app, sessions);
   registerVirtualCheckpointRoutes(app, sessions);
+  registerProgrammingRoutes(app, sessions);
+  registerVersionRoutes(app, sessions);
   return app;
 }
 

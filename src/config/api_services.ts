@@ -1,6 +1,7 @@
 import type { ServiceRegistry } from '@/framework/service_registry';
 import { ApiService } from '@/app/networking/api_service';
 import { AuthApiService } from '@/app/networking/auth_api_service';
+import { CheckpointApiService } from '@/app/networking/checkpoint_api_service';
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { PushApiService } from '@/app/networking/push_api_service';
 import { ReloginApiService } from '@/app/networking/relogin_api_service';
@@ -18,4 +19,5 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(ReloginApiService, new ReloginApiService());
   registry.registerInstance(PushApiService, new PushApiService());
   registry.registerInstance(VirtualCheckpointApiService, new VirtualCheckpointApiService());
+  registry.registerInstance(CheckpointApiService, new CheckpointApiService());
 }

@@ -8,6 +8,7 @@ import { NfcReadRecord } from '@/app/models/nfc_read_record';
 import { PatrolRecord } from '@/app/models/patrol_record';
 import { Organization } from '@/app/models/organization';
 import { Profile } from '@/app/models/profile';
+import { ProgramCheckpoint } from '@/app/models/program_checkpoint';
 import { QrReadRecord } from '@/app/models/qr_read_record';
 import { User } from '@/app/models/user';
 import { VirtualReadRecord } from '@/app/models/virtual_read_record';
@@ -28,5 +29,6 @@ export const modelDecoders: readonly DecodableType[] = [
   CurrentLocationRecord,
   NfcReadRecord,
   Client,
+  ProgramCheckpoint,
   MobileForm,
 ];

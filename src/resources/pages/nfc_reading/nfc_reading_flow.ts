@@ -236,9 +236,11 @@ export class NfcReadingFlow {
               onSuccess: () => {
                 if (!this._mounted) return;
                 logPrint('[NFC] Programming mode success');
-                this.pendingContent.value = null;
-                this._processed = false;
-                this._host.close();
+                this._closeAfterProgramming();
+              },
+              // The binding page tells the guard why itself; the reading page only goes.
+              onFailure: () => {
+                if (this._mounted) this._closeAfterProgramming();
               },
             });
           }
@@ -250,6 +252,12 @@ export class NfcReadingFlow {
       (record) => this._onNfcReadEventSuccess(record),
       { onProgrammingModeDetect },
     );
+  }
+
+  private _closeAfterProgramming(): void {
+    this.pendingContent.value = null;
+    this._processed = false;
+    this._host.close();
   }
 
   private _onNfcReadEventSuccess(record: unknown): void {

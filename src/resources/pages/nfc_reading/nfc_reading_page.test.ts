@@ -289,6 +289,17 @@ describe('programming mode', () => {
     detected!.onSuccess();
     expect(back).toHaveBeenCalledOnce();
   });
+
+  it('closes without a toast of its own when the binding was not queued', async () => {
+    let detected: { onFailure(): void } | null = null;
+    process.mockImplementation(async (_context, content, _onError, _onSuccess, options) => options?.onProgrammingModeDetect?.(content));
+    GetNfcTriggerController.to.deliver(TEXT);
+    await openPage({ onDetect: (args: typeof detected) => (detected = args) });
+    await step(3_000);
+    detected!.onFailure();
+    expect(back).toHaveBeenCalledOnce();
+    expect(toasts).toEqual([]);
+  });
 });
 
 describe('errors of the read', () => {

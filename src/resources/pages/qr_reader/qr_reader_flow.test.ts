@@ -236,6 +236,14 @@ describe('programming mode', () => {
     expect(t.toasts).toEqual([{ text: QR_SUCCESS_TEXT, style: ToastNotificationStyleType.SUCCESS, title: 'Başarılı!' }]);
     expect(t.deps.closePage).toHaveBeenCalledTimes(1);
   });
+
+  it('a binding that was not queued closes the page without the success toast', async () => {
+    const t = setUp({ route: { onDetect: (map: { onFailure: () => void }) => map.onFailure() } });
+    await t.flow.init();
+    await t.flow.onDetect(capture('CP-QR-0009'));
+    expect(t.toasts).toEqual([]);
+    expect(t.deps.closePage).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('permission and torch', () => {

@@ -178,6 +178,8 @@ export class QrReaderFlow {
         this._deps.log('[QR] Programming mode success');
         this._succeed();
       },
+      // The binding page tells the guard why itself; the reader only goes.
+      onFailure: () => this._close(),
     });
   }
 
