@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerLogRoutes } from './log_routes';
+import { registerProjectRoutes } from './project_routes';
 import { registerRecordRoutes } from './record_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
 import { type Rule, takeMatchingRules } from './rules';
@@ -82,6 +83,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   });
 
   app.get('/api/servers', (c) => c.json(serverList(options.allPorts)));
+  registerProjectRoutes(app, sessions);
   registerAuthRoutes(app, sessions);
   registerLogRoutes(app, sessions);
   registerRecordRoutes(app, sessions);

@@ -2,6 +2,7 @@ import type { ServiceRegistry } from '@/framework/service_registry';
 import { ApiService } from '@/app/networking/api_service';
 import { AuthApiService } from '@/app/networking/auth_api_service';
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
+import { ProjectApiService } from '@/app/networking/project_api_service';
 import { ReloginApiService } from '@/app/networking/relogin_api_service';
 import { ServersApiService } from '@/app/networking/servers_api_service';
 import { UserApiService } from '@/app/networking/user_api_service';
@@ -14,4 +15,5 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(UserApiService, new UserApiService());
   registry.registerInstance(IsolatesApiService, new IsolatesApiService());
   registry.registerInstance(ReloginApiService, new ReloginApiService());
+  registry.registerInstance(ProjectApiService, new ProjectApiService());
 }

@@ -31,5 +31,5 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/form', page: notBuiltYet('/form'), guards: signedIn },
   { name: '/free-form-fill', page: notBuiltYet('/free-form-fill'), guards: signedIn },
   { name: '/virtual-reader-page', page: notBuiltYet('/virtual-reader-page'), guards: signedIn },
-  { name: '/project-picker-page', page: notBuiltYet('/project-picker-page'), guards: signedIn },
+  { name: '/project-picker-page', page: () => import('@/resources/pages/ProjectPickerPage.vue'), guards: signedIn },
 ];
