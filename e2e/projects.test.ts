@@ -61,6 +61,7 @@ test('at start-up inside another project\'s area the app switches by itself and 
   await expect(toast(page)).toContainText('Proje değiştirildi', { timeout: 20_000 });
   await expect(toast(page)).toContainText('Kadıköy İskele Güvenlik projesindesiniz. Projeyi üstten değiştirebilirsiniz.');
   await expect(header(page)).toContainText('Kadıköy İskele Güvenlik');
+  await expect(page.locator('[data-dialog="project-switch"]')).toHaveCount(0);
   await snap('project-auto-switched');
   await page.waitForTimeout(1_000);
   expect(await server.requests(SWITCH)).toHaveLength(1);
@@ -82,8 +83,10 @@ test('a switch waits for a queued read to be sent, then switches, empties the ca
   await expect(toast(page)).toContainText('Bekleyen 1 kayıt gönderiliyor. Tamamlanınca proje değişecek.');
   await settledOn(page, '/home-page');
   await expect(header(page).getByTestId('project-switch-pending')).toBeVisible();
-  await snap('project-switch-pending-header');
   await page.waitForTimeout(3_000);
+  await toast(page).getByRole('button', { name: 'Kapat' }).click();
+  await expect(toast(page)).toHaveCount(0);
+  await snap('project-switch-pending-header');
   expect(await server.requests(SWITCH)).toHaveLength(0);
   await fetch(`http://127.0.0.1:${server.port}/__control/rules`, { method: 'DELETE' });
   await expect.poll(async () => (await server.requests(SWITCH)).length, { timeout: 40_000 }).toBe(1);

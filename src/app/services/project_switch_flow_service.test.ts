@@ -21,8 +21,8 @@ function setUp(overrides: Partial<SwitchDependencies> & { unsent?: Array<number 
   const toasts: Array<[string, string, string]> = [];
   const counts = [...(overrides.unsent ?? [0])];
   const users = [...(overrides.userUuids ?? ['u-1'])];
-  const closeProgress = vi.fn();
   const calls: string[] = [];
+  const closeProgress = vi.fn(() => void calls.push('closeProgress'));
   const deps: SwitchDependencies = {
     ...defaultSwitchDependencies(),
     countUnsent: async () => (counts.length > 1 ? counts.shift()! : counts[0]),
@@ -51,9 +51,8 @@ describe('ProjectSwitchFlowService.switchTo', () => {
     const { toasts, calls, deps, closeProgress } = setUp();
     expect(await ProjectSwitchFlowService.switchTo(page(), 'p-2', FIX, 'manual')).toBe(true);
     expect(deps.switchProject).toHaveBeenCalledWith(8, 'p-2', 41.1, 29.1, 'manual');
-    expect(calls).toEqual(['endSession', 'clearCache', 'clearAttendance', '/main-page']);
+    expect(calls).toEqual(['endSession', 'clearCache', 'clearAttendance', 'closeProgress', '/main-page']);
     expect(toasts).toEqual([]);
-    expect(closeProgress).toHaveBeenCalledTimes(1);
   });
 
   it('without a fix sends no position', async () => {
@@ -72,8 +71,7 @@ describe('ProjectSwitchFlowService.switchTo', () => {
     const { toasts, calls, presence, closeProgress } = setUp({ switchProject });
     expect(await ProjectSwitchFlowService.switchTo(page(), 'p-2', FIX, 'manual')).toBe(false);
     expect(toasts).toEqual([[ToastNotificationStyleType.DANGER, 'Proje değiştirilemedi', text]]);
-    expect(calls).toEqual([]);
-    expect(closeProgress).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['closeProgress']);
     expect(presence.serverProject).toBeNull();
     expect(ProjectSwitchFlowService.inFlight).toBe(false);
   });

@@ -176,8 +176,7 @@ export class ProjectSwitchFlowService {
       const switched = await deps.switchProject(fix?.accuracy ?? null, uuid, fix?.latitude ?? null, fix?.longitude ?? null, source);
       if (!switched) throw new Error('switch rejected');
       debugPrint(`${TAG} switched to ${uuid} (${source}), rebooting`);
-      await ProjectSwitchFlowService._reboot();
-      closeProgress();
+      await ProjectSwitchFlowService._reboot(closeProgress);
       return true;
     } catch (error) {
       debugPrint(`${TAG} failed: ${isAxiosError(error) ? describeHttpError(error) : String(error)}`);
@@ -189,11 +188,13 @@ export class ProjectSwitchFlowService {
   }
 
   /** The session ends first: loads of the old project publish nothing once the cache is gone. */
-  static async _reboot(): Promise<void> {
+  static async _reboot(beforeRestart: () => void = () => {}): Promise<void> {
     const deps = ProjectSwitchFlowService.deps;
     deps.endSession();
     await deps.clearCache();
     await deps.clearAttendanceCache();
+    // The switch's own dialog goes before the new pages come, never over them.
+    beforeRestart();
     await deps.openMainPage();
   }
 
