@@ -48,7 +48,7 @@ afterEach(() => ProjectSwitchFlowService.resetForTests());
 
 describe('ProjectSwitchFlowService.switchTo', () => {
   it('with an empty queue asks the server at once, sends the fix, and restarts with the cache cleared but not the queue', async () => {
-    const { toasts, calls, deps, closeProgress } = setUp();
+    const { toasts, calls, deps } = setUp();
     expect(await ProjectSwitchFlowService.switchTo(page(), 'p-2', FIX, 'manual')).toBe(true);
     expect(deps.switchProject).toHaveBeenCalledWith(8, 'p-2', 41.1, 29.1, 'manual');
     expect(calls).toEqual(['endSession', 'clearCache', 'clearAttendance', 'closeProgress', '/main-page']);
@@ -68,7 +68,7 @@ describe('ProjectSwitchFlowService.switchTo', () => {
     ['a time-out', async () => Promise.reject(httpFailure(null, undefined)), 'İnternet bağlantınızı kontrol edip tekrar deneyiniz.'],
     ['a failure that is no transport failure', async () => Promise.reject(new TypeError('boom')), 'Lütfen tekrar deneyiniz.'],
   ])('%s fails under "Proje değiştirilemedi", closes its own dialog and restarts nothing', async (_case, switchProject, text) => {
-    const { toasts, calls, presence, closeProgress } = setUp({ switchProject });
+    const { toasts, calls, presence } = setUp({ switchProject });
     expect(await ProjectSwitchFlowService.switchTo(page(), 'p-2', FIX, 'manual')).toBe(false);
     expect(toasts).toEqual([[ToastNotificationStyleType.DANGER, 'Proje değiştirilemedi', text]]);
     expect(calls).toEqual(['closeProgress']);
