@@ -6,6 +6,7 @@ import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerLogRoutes } from './log_routes';
 import { registerPushRoutes } from './push_routes';
 import { registerProgrammingRoutes } from './programming_routes';
+import { registerProjectRoutes } from './project_routes';
 import { registerRecordRoutes } from './record_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
 import { type Rule, takeMatchingRules } from './rules';
@@ -86,6 +87,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   });
 
   app.get('/api/servers', (c) => c.json(serverList(options.allPorts)));
+  registerProjectRoutes(app, sessions);
   registerAuthRoutes(app, sessions);
   registerLogRoutes(app, sessions);
   registerRecordRoutes(app, sessions);

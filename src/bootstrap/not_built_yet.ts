@@ -38,11 +38,7 @@ export const notBuiltYet = {
   /** Opens the form page for a queue row at most once. */
   openFormOnce: (_data: { model: unknown; form: MobileForm; onSuccess: () => void }, _dbId: number): void => {},
   // home page
-  syncProjectPresenceFromAuth: (): void => {},
-  startProjectPresenceChecks: (_owner: object): void => {},
-  stopProjectPresenceChecks: (_owner: object): void => {},
-  /** Views drawn in the shell: the project title of the app bar, the running shift timers, the elapsed time of a patrol. */
-  ProjectHeaderTitle: null as Component | null,
+  /** Views drawn in the shell: the running shift timers, the elapsed time of a patrol. */
   ActiveShiftsTimerStrip: null as Component | null,
   ElapsedTime: null as Component | null,
 };

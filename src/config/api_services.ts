@@ -4,6 +4,7 @@ import { AuthApiService } from '@/app/networking/auth_api_service';
 import { CheckpointApiService } from '@/app/networking/checkpoint_api_service';
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { PushApiService } from '@/app/networking/push_api_service';
+import { ProjectApiService } from '@/app/networking/project_api_service';
 import { ReloginApiService } from '@/app/networking/relogin_api_service';
 import { ServersApiService } from '@/app/networking/servers_api_service';
 import { UserApiService } from '@/app/networking/user_api_service';
@@ -20,4 +21,5 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(PushApiService, new PushApiService());
   registry.registerInstance(VirtualCheckpointApiService, new VirtualCheckpointApiService());
   registry.registerInstance(CheckpointApiService, new CheckpointApiService());
+  registry.registerInstance(ProjectApiService, new ProjectApiService());
 }

@@ -32,5 +32,5 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/free-form-fill', page: notBuiltYet('/free-form-fill'), guards: signedIn },
   { name: '/incident-detail-page', page: notBuiltYet('/incident-detail-page'), guards: signedIn },
   { name: '/virtual-reader-page', page: () => import('@/resources/pages/VirtualReaderPage.vue'), guards: signedIn },
-  { name: '/project-picker-page', page: notBuiltYet('/project-picker-page'), guards: signedIn },
+  { name: '/project-picker-page', page: () => import('@/resources/pages/ProjectPickerPage.vue'), guards: signedIn },
 ];
