@@ -256,7 +256,7 @@ describe('stored form of the read records', () => {
     expect(back).toBeInstanceOf(record.constructor);
     expect(back.toJson()).toEqual(record.toJson());
     expect(back.locationResponse?.accuracy).toBeNull();
-    expect(back.form?.fields).toEqual([{ id: 'a1', mediaPaths: ['documents/a.jpg'] }]);
+    expect(back.form?.fields.map((field) => [field.id, field.mediaPaths])).toEqual([['a1', ['documents/a.jpg']]]);
   });
 
   it('keeps the content as plain text and an absent form and position as null', () => {
