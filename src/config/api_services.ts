@@ -1,6 +1,9 @@
 import type { ServiceRegistry } from '@/framework/service_registry';
 import { ApiService } from '@/app/networking/api_service';
 import { AuthApiService } from '@/app/networking/auth_api_service';
+import { FormApiService } from '@/app/networking/form_api_service';
+import { IncidentApiService } from '@/app/networking/incident_api_service';
+import { IncidentCategoryApiService } from '@/app/networking/incident_category_api_service';
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { ReloginApiService } from '@/app/networking/relogin_api_service';
 import { ServersApiService } from '@/app/networking/servers_api_service';
@@ -14,4 +17,7 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(UserApiService, new UserApiService());
   registry.registerInstance(IsolatesApiService, new IsolatesApiService());
   registry.registerInstance(ReloginApiService, new ReloginApiService());
+  registry.registerInstance(IncidentApiService, new IncidentApiService());
+  registry.registerInstance(IncidentCategoryApiService, new IncidentCategoryApiService());
+  registry.registerInstance(FormApiService, new FormApiService());
 }
