@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
+import { registerIncidentRoutes } from './incident_routes';
 import { registerLogRoutes } from './log_routes';
 import { registerRecordRoutes } from './record_routes';
 import { describeRequest, type LoggedRequest } from './request_log';
@@ -86,6 +87,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerLogRoutes(app, sessions);
   registerRecordRoutes(app, sessions);
   registerCheckpointReaderRoutes(app, sessions);
+  registerIncidentRoutes(app, sessions);
   return app;
 }
 
