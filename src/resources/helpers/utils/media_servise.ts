@@ -119,9 +119,8 @@ async function writeCopy(dir: FileSystemDirectoryHandle, name: string, content: 
 }
 
 async function sweepFolder(folder: AppFolder): Promise<void> {
-  let dir: FileSystemDirectoryHandle | null = null;
   try {
-    dir = await appFolder(folder, false);
+    const dir = await appFolder(folder, false);
     if (!dir) return;
     const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     const names: string[] = [];
