@@ -85,7 +85,7 @@ describe('the incident report listener', () => {
     expect((rebuildQueuedRecord((await rows())[0]) as IncidentReport).locationResponse?.error).toBe(LocationError.permissionDenied);
   });
 
-  it.each([
+  it.each<[string, () => Promise<void>, Record<string, unknown>?]>([
     ['no signed-in user', async () => Auth.setInMemory(null)],
     ['no token', () => SecureStorageService.delete('USER_TOKEN')],
     ['a scan of the wrong shape', async () => undefined, { checkpoint_scans: [{ type: 'nfc', code: 1 }] }],
