@@ -25,7 +25,7 @@ const FIX = new LocationServiceResponse(null, 10, 41.0082, 28.9784, 8);
 
 describe('the incident report listener', () => {
   let events: EventTable;
-  let position: ReturnType<typeof vi.fn>;
+  let position: ReturnType<typeof vi.fn<() => Promise<LocationServiceResponse>>>;
 
   beforeEach(async () => {
     Env.loadText('ENCRYPTION_KEY=listener-test-key-0123\nSQFLITE_VERSION=1');
@@ -36,7 +36,7 @@ describe('the incident report listener', () => {
     Framework.publish(state);
     Auth.setInMemory(User.fromJson({ uuid: 'u-1' }));
     await SecureStorageService.write('USER_TOKEN', 'tok-1');
-    position = vi.fn(async () => FIX);
+    position = vi.fn<() => Promise<LocationServiceResponse>>(async () => FIX);
     AppLocationServise.use({ getBestPosition: position, checkServiceEnabled: async () => FIX });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.useFakeTimers({ toFake: ['Date'] });
