@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { type FakeServer, startFakeServers } from '../fake-server/server';
+import { measureIncidentReport } from './bench_incident';
 import { measureNfcReads } from './bench_nfc';
 import { measureQrReader } from './bench_qr';
 
@@ -169,6 +170,7 @@ try {
   for (const [name, value] of Object.entries(await measureQueue(page, fakeServer))) console.log(`${name}: ${value.toFixed(0)} ms`);
   for (const [name, value] of Object.entries(await measureQrReader(page))) console.log(`${name}: ${value.toFixed(1)} ms`);
   for (const [name, value] of Object.entries(await measureNfcReads(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
+  for (const [name, value] of Object.entries(await measureIncidentReport(page, fakeServer))) console.log(`${name}: ${value.toFixed(0)} ms`);
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });
