@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { DEMO_PASSWORD } from '../fake-server/seed';
 import { type FakeServer, startFakeServers } from '../fake-server/server';
 import { measureIncidentReport } from './bench_incident';
 import { measureNfcReads } from './bench_nfc';
@@ -120,7 +121,7 @@ async function measureQueue(page: Page, server: FakeServer): Promise<Record<stri
   const login = await fetch(`http://127.0.0.1:${server.port}/api/guard/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'guard@demo.test', password: 'demo1234', device_id: 'bench' }),
+    body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD, device_id: 'bench' }),
   });
   const { user, token } = (await login.json()) as { user: unknown; token: string };
   await page.evaluate(`window.__guardApp.events.signIn(${JSON.stringify(user)}, ${JSON.stringify(token)})`);
