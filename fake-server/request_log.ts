@@ -14,6 +14,8 @@ export interface LoggedRequest {
   json?: unknown;
   fields?: Record<string, string[]>;
   files?: LoggedFile[];
+  /** The names of a form body's parts, in the order they came. */
+  parts?: string[];
   text?: string;
   /** Set when the client went away before the answer. */
   aborted?: boolean;
@@ -39,7 +41,9 @@ export async function describeRequest(request: Request): Promise<LoggedRequest> 
       const form = await copy.formData();
       entry.fields = {};
       entry.files = [];
+      entry.parts = [];
       for (const [field, value] of form.entries()) {
+        entry.parts.push(field);
         if (typeof value === 'string') (entry.fields[field] ??= []).push(value);
         else entry.files.push({ field, filename: value.name, size: value.size, type: value.type });
       }

@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
+import { registerIncidentRoutes } from './incident_routes';
 import { registerLogRoutes } from './log_routes';
 import { registerPushRoutes } from './push_routes';
 import { registerProgrammingRoutes } from './programming_routes';
@@ -96,6 +97,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerVirtualCheckpointRoutes(app, sessions);
   registerProgrammingRoutes(app, sessions);
   registerVersionRoutes(app, sessions);
+  registerIncidentRoutes(app, sessions);
   return app;
 }
 

@@ -3,6 +3,7 @@ import { Auth } from '@/framework/auth';
 import { Framework, raise } from '@/framework/framework_state';
 import { LoginEvent } from '@/app/events/login_event';
 import { LogoutEvent } from '@/app/events/logout_event';
+import { SaveIncidentReportEvent } from '@/app/events/save_incident_report_event';
 import { SendPatrolRecordEvent } from '@/app/events/send_patrol_record_event';
 import { User } from '@/app/models/user';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
@@ -13,6 +14,7 @@ import { createBarcodeDecoder } from '@/platform/camera/barcode_decoders';
 import { connectDatabasePort } from '@/platform/sqlite/database_worker_client';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { LogService, logPrint } from '@/resources/helpers/utils/log_service';
+import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetMainController } from '@/resources/state/get_main_controller';
@@ -68,9 +70,11 @@ export function exposeDeveloperHooks(): void {
       },
       events: {
         sendPatrolRecord: (args: Record<string, unknown>) => raise(SendPatrolRecordEvent, args),
+        saveIncidentReport: (args: Record<string, unknown>) => raise(SaveIncidentReportEvent, args),
         signIn: (userJson: Record<string, unknown>, token: string) => raise(LoginEvent, { user: User.fromJson(userJson), token }),
         signOut: () => raise(LogoutEvent),
       },
+      media: MediaServise,
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
       shell: { main: GetMainController.to, counts: notBuiltYet.backgroundRefreshCounts },

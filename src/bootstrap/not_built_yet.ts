@@ -24,7 +24,6 @@ export const notBuiltYet = {
   loadInitialData: (_loadForms: boolean): void => {},
   /** The badge counts of the history and attendance tabs. */
   backgroundRefreshCounts: { reportedCount: shallowRef(0), missingRecordsBadgeCount: shallowRef(0) },
-  deleteAllStoredMedia: async (): Promise<void> => {},
   /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
   attendanceTabBounceTick: shallowRef(0),
   // forms

@@ -2,6 +2,9 @@ import type { ServiceRegistry } from '@/framework/service_registry';
 import { ApiService } from '@/app/networking/api_service';
 import { AuthApiService } from '@/app/networking/auth_api_service';
 import { CheckpointApiService } from '@/app/networking/checkpoint_api_service';
+import { FormApiService } from '@/app/networking/form_api_service';
+import { IncidentApiService } from '@/app/networking/incident_api_service';
+import { IncidentCategoryApiService } from '@/app/networking/incident_category_api_service';
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { PushApiService } from '@/app/networking/push_api_service';
 import { ProjectApiService } from '@/app/networking/project_api_service';
@@ -22,4 +25,7 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(VirtualCheckpointApiService, new VirtualCheckpointApiService());
   registry.registerInstance(CheckpointApiService, new CheckpointApiService());
   registry.registerInstance(ProjectApiService, new ProjectApiService());
+  registry.registerInstance(IncidentApiService, new IncidentApiService());
+  registry.registerInstance(IncidentCategoryApiService, new IncidentCategoryApiService());
+  registry.registerInstance(FormApiService, new FormApiService());
 }

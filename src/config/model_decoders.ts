@@ -3,7 +3,10 @@ import { Checkpoint } from '@/app/models/checkpoint';
 import { CheckpointPivot } from '@/app/models/checkpoint_pivot';
 import { Client } from '@/app/models/client';
 import { CurrentLocationRecord } from '@/app/models/current_location_record';
-import { MobileForm } from '@/app/models/mobile_form';
+import { Incident } from '@/app/models/incident';
+import { IncidentCategory, IncidentCategoryOption } from '@/app/models/incident_category';
+import { IncidentReport } from '@/app/models/incident_report';
+import { FilledForm, FormContent, FormContentParameters, FormFieldType, MobileForm, MobileFormField } from '@/app/models/mobile_form';
 import { NfcReadRecord } from '@/app/models/nfc_read_record';
 import { PatrolRecord } from '@/app/models/patrol_record';
 import { Organization } from '@/app/models/organization';
@@ -27,8 +30,17 @@ export const modelDecoders: readonly DecodableType[] = [
   QrReadRecord,
   VirtualReadRecord,
   CurrentLocationRecord,
+  IncidentReport,
   NfcReadRecord,
   Client,
   ProgramCheckpoint,
   MobileForm,
+  FormContent,
+  FormContentParameters,
+  MobileFormField,
+  FormFieldType,
+  FilledForm,
+  IncidentCategory,
+  IncidentCategoryOption,
+  Incident,
 ];

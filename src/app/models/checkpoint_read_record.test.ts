@@ -203,6 +203,18 @@ describe('checkpoint read records against the fake server', () => {
     expect(await rows()).toEqual([]);
   });
 
+  it('sends a record whose form has a field without an id, without that field\'s files', async () => {
+    await opfs.putFile('documents/a.jpg', 'a');
+    await opfs.putFile('documents/orphan.jpg', 'o');
+    const record = KINDS[0].make(SEED_NFC_CODE);
+    record.form = formWith([{ media_paths: ['documents/orphan.jpg'] }, { id: 'a1', media_paths: ['documents/a.jpg'] }]);
+    await push(record);
+    await QueuableModelWorker.syncPendingModels();
+    expect(sends(KINDS[0].path)[0].files!.map((file) => [file.field, file.filename])).toEqual([['media_a1[]', 'a.jpg']]);
+    expect(await rows()).toEqual([]);
+    expect(opfs.textOf('documents/orphan.jpg')).toBe('o');
+  });
+
   describe('an update row (form lookup failed at read time)', () => {
     beforeEach(() => Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: true })));
 
@@ -256,7 +268,7 @@ describe('stored form of the read records', () => {
     expect(back).toBeInstanceOf(record.constructor);
     expect(back.toJson()).toEqual(record.toJson());
     expect(back.locationResponse?.accuracy).toBeNull();
-    expect(back.form?.fields).toEqual([{ id: 'a1', mediaPaths: ['documents/a.jpg'] }]);
+    expect(back.form?.fields.map((field) => [field.id, field.mediaPaths])).toEqual([['a1', ['documents/a.jpg']]]);
   });
 
   it('keeps the content as plain text and an absent form and position as null', () => {

@@ -13,7 +13,7 @@ import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { RowErrorReports } from '@/plugins/queueable_model/row_error_reports';
 import { type Formable, saveCheckpointForm, saveFormLocationResponse } from '@/resources/helpers/interface/formable';
 import type { QueueRow } from '@/resources/helpers/utils/database_service';
-import { bytesToBase64 } from '@/resources/helpers/utils/encrypt_service';
+import { utf8Base64 } from '@/resources/helpers/utils/encrypt_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { withoutControlCharacters } from '@/resources/helpers/utils/log_safe_text';
@@ -38,7 +38,7 @@ interface MediaParts {
   paths: string[];
 }
 
-export const utf8Base64 = (text: string) => bytesToBase64(new TextEncoder().encode(text));
+export { utf8Base64 };
 
 /** A checkpoint read (NFC, QR or virtual) as a queued record that carries its checkpoint's form. */
 export abstract class CheckpointReadRecord extends QueueableModel implements Formable {
@@ -104,7 +104,11 @@ export abstract class CheckpointReadRecord extends QueueableModel implements For
   async mediaParts(): Promise<MediaParts> {
     const parts: MediaParts = { files: [], paths: [] };
     for (const field of this.form?.fields ?? []) {
-      if (field.mediaPaths.length > 0 && field.id === null) throw new Error('form field without id');
+      // Without an id a field cannot name its file parts; the read still goes, its files stay for the sweep.
+      if (field.id === null) {
+        if (field.mediaPaths.length > 0) debugPrint(`${this.kind.tag} Form field without id, its ${field.mediaPaths.length} files not sent`);
+        continue;
+      }
       for (const path of field.mediaPaths) {
         const file = await MediaServise.readMedia(path);
         if (!file) {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckpointScanType } from '@/app/models/checkpoint_scan_type';
-import type { IncidentCheckpointScan } from '@/app/models/incident_checkpoint_scan';
+import { IncidentCheckpointScan, type IncidentCheckpointScanData } from '@/app/models/incident_checkpoint_scan';
 import { CheckpointScanResultHook, incidentScanCallback } from './checkpoint_scan_result_hook';
 
-const scan: IncidentCheckpointScan = { type: CheckpointScanType.nfc, code: '[4, 163, 25, 106]', scanned_at: '26.12.2026 12:00:00' };
+const scan: IncidentCheckpointScanData = { type: CheckpointScanType.nfc, code: '[4, 163, 25, 106]', scanned_at: '26.12.2026 12:00:00' };
 let log: string[];
 
 beforeEach(() => {
@@ -12,10 +12,12 @@ beforeEach(() => {
 });
 
 describe('the scan result hook', () => {
-  it('hands the scan to a marked incident callback', () => {
+  it('hands the read to a marked incident callback as a scan', () => {
     const received: IncidentCheckpointScan[] = [];
     CheckpointScanResultHook.notify(incidentScanCallback((value) => received.push(value)), scan);
     expect(received).toEqual([scan]);
+    expect(received[0]).toBeInstanceOf(IncidentCheckpointScan);
+    expect(received[0].encodedCode).toBe('WzQsIDE2MywgMjUsIDEwNl0=');
   });
 
   it.each([

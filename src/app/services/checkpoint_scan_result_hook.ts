@@ -1,4 +1,4 @@
-import type { IncidentCheckpointScan } from '@/app/models/incident_checkpoint_scan';
+import { IncidentCheckpointScan, type IncidentCheckpointScanData } from '@/app/models/incident_checkpoint_scan';
 import { logPrint } from '@/resources/helpers/utils/log_service';
 
 export type IncidentScanCallback = (scan: IncidentCheckpointScan) => void;
@@ -22,10 +22,10 @@ function logFailure(error: unknown): void {
 
 /** Tells the incident report of an accepted read; a failing callback never disturbs the read. */
 export const CheckpointScanResultHook = {
-  notify(callback: unknown, scan: IncidentCheckpointScan): void {
+  notify(callback: unknown, read: IncidentCheckpointScanData): void {
     if (!isIncidentScanCallback(callback)) return;
     try {
-      const outcome: unknown = callback(scan);
+      const outcome: unknown = callback(new IncidentCheckpointScan(read));
       if (outcome instanceof Promise) outcome.catch(logFailure);
     } catch (error) {
       logFailure(error);

@@ -1,6 +1,5 @@
 import type { Ref } from 'vue';
 import { StorageKey } from '@/config/storage_key';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { raise } from '@/framework/framework_state';
 import type { PageContext } from '@/framework/page_context';
 import { LogoutEvent } from '@/app/events/logout_event';
@@ -8,6 +7,7 @@ import { presentDialog } from '@/resources/helpers/present_dialog';
 import { showSafeToast } from '@/resources/helpers/show_safe_toast';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
 import { logPrint } from '@/resources/helpers/utils/log_service';
+import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { forceRefreshAll } from '@/resources/state/force_refresh_all';
 import SettingsDialog from './SettingsDialog.vue';
@@ -107,7 +107,7 @@ async function clearCache(context: PageContext, clearing: Ref<boolean>): Promise
     else if (n >= 1) logPrint(`[CACHE_CLEAR] ${n} gonderilmemis kayit var; kuyruk ve medya KORUNUYOR, yalnizca onbellek temizleniyor.`);
     else logPrint('[CACHE_CLEAR] No unsynced data found');
     await forceRefreshAll(queueEmpty);
-    if (queueEmpty) await notBuiltYet.deleteAllStoredMedia();
+    if (queueEmpty) await MediaServise.deleteAllStoredMedia();
     logPrint('[CACHE_CLEAR] Cache cleared successfully');
     if (context.mounted) await presentDialog(SettingsSuccessDialog, { message: `Önbellek başarıyla temizlendi.\n\n${keptLine(summary)}` });
   } catch (error) {

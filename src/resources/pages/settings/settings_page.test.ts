@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { Env } from '@/config/env';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { Auth } from '@/framework/auth';
 import { EventTable } from '@/framework/events';
 import type { FrameworkState } from '@/framework/framework_state';
@@ -159,7 +159,7 @@ describe('cache clearing', () => {
 
   it('with an empty queue empties the queue table and the media', async () => {
     const clear = vi.spyOn(CachableApi, 'clearCache');
-    const media = vi.spyOn(notBuiltYet, 'deleteAllStoredMedia');
+    const media = vi.spyOn(MediaServise, 'deleteAllStoredMedia');
     expect(await clearAndConfirm()).toContain('Senkronize edilmemiş veri bulunmadığı için sadece önbellek temizlendi.');
     expect(clear).toHaveBeenCalledWith({ clearQueueableModels: true });
     expect(media).toHaveBeenCalled();
@@ -167,7 +167,7 @@ describe('cache clearing', () => {
 
   it('with 3 unsent rows keeps the queue and the media', async () => {
     for (const status of [QueueStatus.PENDING, QueueStatus.INPUT_WAITING, QueueStatus.EXECUTING]) await queue(status);
-    const media = vi.spyOn(notBuiltYet, 'deleteAllStoredMedia');
+    const media = vi.spyOn(MediaServise, 'deleteAllStoredMedia');
     expect(await clearAndConfirm()).toContain('3 adet gönderilmemiş kayıt korundu; bağlantı sağlandığında otomatik olarak gönderilecek.');
     expect(media).not.toHaveBeenCalled();
     expect(await DatabaseService.instance.getAllQueueableModels()).toHaveLength(3);
@@ -178,7 +178,7 @@ describe('cache clearing', () => {
     await queue(QueueStatus.PENDING);
     failQueueRead();
     const clear = vi.spyOn(CachableApi, 'clearCache');
-    const media = vi.spyOn(notBuiltYet, 'deleteAllStoredMedia');
+    const media = vi.spyOn(MediaServise, 'deleteAllStoredMedia');
     expect(await clearAndConfirm()).toContain('kuyruk ve medya dosyaları korundu');
     expect(clear).toHaveBeenCalledWith({ clearQueueableModels: false });
     expect(media).not.toHaveBeenCalled();
