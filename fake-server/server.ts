@@ -1,6 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { registerAttendanceRoutes } from './attendance_routes';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerLogRoutes } from './log_routes';
@@ -86,6 +87,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerLogRoutes(app, sessions);
   registerRecordRoutes(app, sessions);
   registerCheckpointReaderRoutes(app, sessions);
+  registerAttendanceRoutes(app, sessions);
   return app;
 }
 

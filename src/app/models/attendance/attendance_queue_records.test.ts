@@ -13,7 +13,9 @@ import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
+import { ATT_NFC_UUID, ATT_QR_UUID, SHIFT_SABAH } from '../../../../fake-server/attendance_seed';
 import type { Rule } from '../../../../fake-server/rules';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../fake-server/seed';
 import { AttendanceScanRecord } from './attendance_scan_record';
 import { MovementNoteRecord } from './movement_note_record';
 
@@ -154,5 +156,20 @@ describe('attendance queue records against the fake server', () => {
     const [request] = sent(NOTES);
     expect(request.json).toEqual({ notable_type: 'App\\Models\\Movement', notable_uuid: 'mv-1', content: 'Kart okumadı', client_uuid: 'note-1' });
     expect(request.headers.authorization).toBe('Bearer row-token-1');
+  });
+
+  it('the fake server matches linked checkpoints, toggles the open movement of the shift and answers a known scan as a duplicate', async () => {
+    const login = await fetch(`${server.api}/guard/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }) });
+    const token = ((await login.json()) as { token: string }).token;
+    const post = async (body: Record<string, unknown>) => {
+      const answer = await fetch(`${server.api}/guard/attendance/scan`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+      return (await answer.json()) as { result: Record<string, unknown> };
+    };
+    const scanAt = (client: string, checkpoint: string, time: string, intent?: string) => post({ checkpoint_uuid: checkpoint, client_uuid: client, scanned_at: `2024-05-08T${time}.000`, ...(intent ? { intent } : {}) });
+    expect((await scanAt('k1', ATT_NFC_UUID, '08:01:00')).result).toEqual({ matched: true, shift_uuid: SHIFT_SABAH, action: 'in', duplicate: false });
+    expect((await scanAt('k1', ATT_NFC_UUID, '08:01:00')).result).toEqual({ matched: true, shift_uuid: SHIFT_SABAH, action: 'in', duplicate: true });
+    expect((await scanAt('k2', ATT_QR_UUID, '16:02:00')).result).toMatchObject({ matched: true, shift_uuid: SHIFT_SABAH, action: 'out' });
+    expect((await scanAt('k3', ATT_NFC_UUID, '22:00:00', 'in')).result).toMatchObject({ shift_uuid: SHIFT_SABAH, action: 'in' });
+    expect((await scanAt('k4', 'cp000000-0000-4000-8000-000000000001', '22:00:00')).result.matched).toBe(false);
   });
 });
