@@ -21,6 +21,16 @@ export class FakeServerControl {
   async reset(): Promise<void> {
     await fetch(this.url('/rules'), { method: 'DELETE' });
     await fetch(this.url('/requests'), { method: 'DELETE' });
+    await fetch(this.url('/attendance'), { method: 'DELETE' });
+  }
+
+  /** Replaces a guard's attendance state (shifts, links, movements, answered scans); the demo guard without an email. */
+  async setAttendance(state: Record<string, unknown>, email?: string): Promise<void> {
+    await fetch(this.url('/attendance'), { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, state }) });
+  }
+
+  async attendance(): Promise<Record<string, unknown>> {
+    return (await (await fetch(this.url('/attendance'))).json()) as Record<string, unknown>;
   }
 
   async requests(path?: string): Promise<LoggedRequest[]> {

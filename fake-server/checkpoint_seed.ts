@@ -1,3 +1,5 @@
+import { ATT_NFC_CODE, ATT_NFC_UUID, ATT_QR_CODE, ATT_QR_UUID } from './attendance_seed';
+
 /**
  * The checkpoints the fake organisation knows, by how each is read. A checkpoint read whose
  * code is not here is answered with "CHECKPOINT_NOT_FOUND".
@@ -53,6 +55,9 @@ export const seedCheckpoints: readonly SeedCheckpoint[] = [
     longitude: '29.0100',
     threshold: 25,
   },
+  // Attendance checkpoints, linked to the demo guard's shifts (attendance_seed.ts).
+  { uuid: ATT_NFC_UUID, name: 'Personel Girişi', type: 3, code: ATT_NFC_CODE },
+  { uuid: ATT_QR_UUID, name: 'Personel Çıkışı', type: 1, code: ATT_QR_CODE },
 ];
 
 export function findSeedCheckpoint(type: SeedCheckpoint['type'], code: string): SeedCheckpoint | undefined {

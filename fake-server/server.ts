@@ -1,6 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { registerAttendanceRoutes } from './attendance_routes';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerIncidentRoutes } from './incident_routes';
@@ -98,6 +99,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerProgrammingRoutes(app, sessions);
   registerVersionRoutes(app, sessions);
   registerIncidentRoutes(app, sessions);
+  registerAttendanceRoutes(app, sessions);
   return app;
 }
 

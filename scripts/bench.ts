@@ -193,6 +193,7 @@ try {
   for (const [name, value] of Object.entries(await measureQrReader(page))) console.log(`${name}: ${value.toFixed(1)} ms`);
   for (const [name, value] of Object.entries(await measureNfcReads(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
   for (const [name, value] of Object.entries(await measureIncidentReport(page, fakeServer))) console.log(`${name}: ${value.toFixed(0)} ms`);
+  for (const [name, value] of Object.entries(await (await import('./bench_attendance')).measureAttendance(page))) console.log(`${name}: ${value.toFixed(1)} ms`);
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });

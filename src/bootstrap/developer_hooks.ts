@@ -5,7 +5,12 @@ import { LoginEvent } from '@/app/events/login_event';
 import { LogoutEvent } from '@/app/events/logout_event';
 import { SaveIncidentReportEvent } from '@/app/events/save_incident_report_event';
 import { SendPatrolRecordEvent } from '@/app/events/send_patrol_record_event';
+import { AttendanceScanRecord } from '@/app/models/attendance/attendance_scan_record';
+import { MovementNoteRecord } from '@/app/models/attendance/movement_note_record';
+import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { User } from '@/app/models/user';
+import type { QueueStatus } from '@/plugins/queueable_model/queue_status';
+import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { KeyValueStorage } from '@/framework/key_value_storage';
@@ -75,6 +80,14 @@ export function exposeDeveloperHooks(): void {
         signOut: () => raise(LogoutEvent),
       },
       media: MediaServise,
+      attendance: {
+        repository: () => AttendanceRepository.instance,
+        storeShifts: (items: Record<string, unknown>[]) => AttendanceRepository.instance.persistShifts(items.map((item) => ShiftSnapshot.fromJson(item))),
+        pushScan: (json: Record<string, unknown>, status: QueueStatus, token: string | null, uuid: string | null) =>
+          AttendanceScanRecord.fromJson(json).pushQueue({ executionType: 1, queueStatus: status, userToken: token, userUuid: uuid }),
+        pushNote: (json: Record<string, unknown>, token: string | null, uuid: string | null) =>
+          MovementNoteRecord.fromJson(json).pushQueue({ executionType: 1, userToken: token, userUuid: uuid }),
+      },
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
       shell: { main: GetMainController.to, counts: notBuiltYet.backgroundRefreshCounts },

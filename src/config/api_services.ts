@@ -1,5 +1,6 @@
 import type { ServiceRegistry } from '@/framework/service_registry';
 import { ApiService } from '@/app/networking/api_service';
+import { AttendanceIsolatesApiService } from '@/app/networking/attendance_isolates_api_service';
 import { AuthApiService } from '@/app/networking/auth_api_service';
 import { CheckpointApiService } from '@/app/networking/checkpoint_api_service';
 import { FormApiService } from '@/app/networking/form_api_service';
@@ -8,6 +9,7 @@ import { IncidentCategoryApiService } from '@/app/networking/incident_category_a
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { PushApiService } from '@/app/networking/push_api_service';
 import { ProjectApiService } from '@/app/networking/project_api_service';
+import { NoteIsolatesApiService } from '@/app/networking/note_isolates_api_service';
 import { ReloginApiService } from '@/app/networking/relogin_api_service';
 import { ServersApiService } from '@/app/networking/servers_api_service';
 import { UserApiService } from '@/app/networking/user_api_service';
@@ -28,4 +30,6 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(IncidentApiService, new IncidentApiService());
   registry.registerInstance(IncidentCategoryApiService, new IncidentCategoryApiService());
   registry.registerInstance(FormApiService, new FormApiService());
+  registry.registerInstance(AttendanceIsolatesApiService, new AttendanceIsolatesApiService());
+  registry.registerInstance(NoteIsolatesApiService, new NoteIsolatesApiService());
 }

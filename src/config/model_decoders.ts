@@ -1,4 +1,6 @@
 import type { DecodableType } from '@/framework/model_decoders';
+import { AttendanceScanRecord } from '@/app/models/attendance/attendance_scan_record';
+import { MovementNoteRecord } from '@/app/models/attendance/movement_note_record';
 import { Checkpoint } from '@/app/models/checkpoint';
 import { CheckpointPivot } from '@/app/models/checkpoint_pivot';
 import { Client } from '@/app/models/client';
@@ -43,4 +45,6 @@ export const modelDecoders: readonly DecodableType[] = [
   IncidentCategory,
   IncidentCategoryOption,
   Incident,
+  AttendanceScanRecord,
+  MovementNoteRecord,
 ];

@@ -1,16 +1,5 @@
+import type { ShiftCheckpointLink } from './attendance/shift_checkpoint_link';
 import type { LocationServiceResponse } from './location_service_response';
-
-/** A shift's checkpoint link as the attendance branch uses it. */
-export interface ShiftCheckpointLink {
-  shiftUuid: string;
-  checkpointUuid: string;
-  displayName: string | null;
-  isEntry: boolean;
-  isExit: boolean;
-  latitude: number | null;
-  longitude: number | null;
-  threshold: number | null;
-}
 
 /** What the attendance branch decided for one read. */
 export interface AttendanceToggleResult {

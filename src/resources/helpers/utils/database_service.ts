@@ -215,7 +215,7 @@ export class DatabaseService {
     return opened.filter((entry) => !entry.failure).map((entry) => entry.row);
   }
 
-  /** Every row with credentials, any status, for display and counting; a failed read gives an empty list. */
+  /** Every row with credentials, any status, in id order; a failed read gives an empty list. */
   async getAllQueueableModels(): Promise<QueueRow[]> {
     const read = await this.readAllQueueableModels();
     if (read.known) return read.rows;
@@ -227,7 +227,7 @@ export class DatabaseService {
   async readAllQueueableModels(): Promise<QueueRead> {
     try {
       const db = await this.database;
-      const rows = await db.query(`SELECT * FROM queueable_models WHERE ${WITH_CREDENTIALS}`);
+      const rows = await db.query(`SELECT * FROM queueable_models WHERE ${WITH_CREDENTIALS} ORDER BY id`);
       return { known: true, rows: await this.openRowsLeniently(rows) };
     } catch (error) {
       return { known: false, error };

@@ -16,6 +16,7 @@ import type { MemoryKeyValueStore } from '@/platform/key_value_store';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { LoginEvent } from '@/app/events/login_event';
 import { User } from '@/app/models/user';
+import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { CheckpointReadOrchestrator } from '@/app/services/checkpoint_read_orchestrator';
 import { ServersService } from '@/app/services/servers_service';
@@ -152,7 +153,7 @@ describe('the badge re-login', () => {
     await queue(QueueStatus.PENDING, 'tok-mehmet', MEHMET);
     await queue(QueueStatus.INPUT_WAITING, 'tok-mehmet', MEHMET);
     await queue(QueueStatus.EXECUTING, 'tok-mehmet', MEHMET);
-    const clearAttendance = vi.spyOn(notBuiltYet, 'clearAttendanceTables');
+    await AttendanceRepository.instance.setLastActionForShift('in', '2099-01-05T08:00:00.000', 'shift-of-mehmet');
     const session = Session.current;
     expect((await relogin(AYSE_BADGE)).result).toBe(true);
     expect(Session.isCurrent(session)).toBe(false);
@@ -160,7 +161,7 @@ describe('the badge re-login', () => {
       [QueueStatus.PENDING, 'tok-mehmet'],
       [QueueStatus.EXECUTING, 'tok-mehmet'],
     ]);
-    expect(clearAttendance).toHaveBeenCalled();
+    expect(await AttendanceRepository.instance.lastLocalActionForShift('shift-of-mehmet')).toBeNull();
     expect(log).toContain(`[RELOGIN] user switch detected (${MEHMET} -> ${AYSE}), resetting attendance state`);
   });
 
@@ -168,7 +169,7 @@ describe('the badge re-login', () => {
     Auth.setInMemory(User.fromJson({ uuid: AYSE }));
     await queue(QueueStatus.PENDING, 'tok-ayse', AYSE);
     await queue(QueueStatus.INPUT_WAITING, 'tok-ayse', AYSE);
-    const clearAttendance = vi.spyOn(notBuiltYet, 'clearAttendanceTables');
+    const clearAttendance = vi.spyOn(AttendanceRepository.prototype, 'clearAll');
     const sync = vi.spyOn(notBuiltYet, 'syncActiveAttendanceWithUser');
     const session = Session.current;
     expect((await relogin(AYSE_BADGE)).result).toBe(true);

@@ -11,6 +11,7 @@ import { AllServersUnauthorizedException } from '@/app/services/all_servers_unau
 import { apiRootOf, type ServerEntry } from '@/app/services/server_entry';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { ServersService } from '@/app/services/servers_service';
+import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { RemovableDialog } from '@/resources/helpers/removable_dialog';
 import { showSafeToast } from '@/resources/helpers/show_safe_toast';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
@@ -99,7 +100,7 @@ export class ReloginFlowService {
     logPrint(`[RELOGIN] Success, user uuid: ${user.uuid ?? ''}`);
     if (switched) {
       logPrint(`[RELOGIN] user switch detected (${previousUuid} -> ${user.uuid}), resetting attendance state`);
-      await notBuiltYet.clearAttendanceTables();
+      await AttendanceRepository.instance.clearAll().catch((error: unknown) => logPrint(`[RELOGIN] attendance tables not cleared: ${describeError(error)}`));
       notBuiltYet.resetActiveAttendanceRuntimeState();
     } else {
       notBuiltYet.syncActiveAttendanceWithUser();

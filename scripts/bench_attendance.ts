@@ -1,0 +1,84 @@
+/**
+ * The attendance views that every attendance scan reads, through the built app: the newest
+ * queued scan of each shift among 1,000 queued rows, and a link lookup by relative code among
+ * 500 links.
+ */
+import type { Page } from 'playwright-core';
+
+const QUEUED_SCANS = 1000;
+const LINKS = 500;
+const LOOKUPS = 50;
+const VIEW_READS = 9;
+
+interface AttendanceFigures {
+  attendance_pending_scans_1000_rows: number;
+  attendance_link_lookup_median: number;
+}
+
+/** Runs in the page, through the app's developer hooks. */
+async function measureInPage(queued: number, links: number, lookups: number, viewReads: number): Promise<AttendanceFigures> {
+  const hooks = (window as unknown as {
+    __guardApp: {
+      workers: { killAll(): void };
+      database: { service(): { database: Promise<{ execute(sql: string): Promise<unknown> }> } };
+      attendance: {
+        repository(): {
+          pendingScans(): Promise<Map<string, unknown>>;
+          persistShiftCheckpoints(links: unknown[]): Promise<void>;
+          findShiftLinksByRelativeCode(code: string): Promise<unknown[]>;
+          clearAll(): Promise<void>;
+        };
+        pushScan(json: Record<string, unknown>, status: number, token: string, uuid: string): Promise<number | null>;
+      };
+    };
+  }).__guardApp;
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const db = await hooks.database.service().database;
+  // The queue worker would send and delete the rows being read.
+  hooks.workers.killAll();
+  await db.execute('DELETE FROM queueable_models');
+  for (let i = 0; i < queued; i++) {
+    const at = `2026-01-05T08:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.${String(i % 1000).padStart(3, '0')}`;
+    const scan = { checkpoint_uuid: `cp-${i % 7}`, client_uuid: `client-${i}`, scanned_at: at, created_at: at, local_action: i % 2 ? 'out' : 'in', shift_uuid: `shift-${i % 12}`, needs_direction: false, confirmed_action: null };
+    await hooks.attendance.pushScan(scan, 1, 'bench-token', 'bench-user');
+  }
+  const repository = hooks.attendance.repository();
+  const views: number[] = [];
+  for (let i = 0; i < viewReads; i++) {
+    const start = performance.now();
+    const found = await repository.pendingScans();
+    views.push(performance.now() - start);
+    if (found.size !== 12) throw new Error(`expected 12 shifts, found ${found.size}`);
+  }
+  await db.execute('DELETE FROM queueable_models');
+
+  const table = Array.from({ length: links }, (_, i) => ({
+    checkpoint_uuid: `cp-${i}`,
+    relative_code: `REL-${i}`,
+    checkpoint_code: `CODE-${i}`,
+    checkpoint_type: 3,
+    checkpoint_name: `Nokta ${i}`,
+    latitude: '41.0082',
+    longitude: '28.9784',
+    threshold: 50,
+    shift_uuid: `shift-${i % 3}`,
+    is_entry: true,
+    is_exit: true,
+  }));
+  await repository.persistShiftCheckpoints(table);
+  const lookupTimes: number[] = [];
+  for (let i = 0; i < lookups; i++) {
+    const code = `REL-${(i * 37) % links}`;
+    const start = performance.now();
+    const found = await repository.findShiftLinksByRelativeCode(code);
+    lookupTimes.push(performance.now() - start);
+    if (found.length !== 1) throw new Error(`expected one link for ${code}`);
+  }
+  await repository.clearAll();
+  return { attendance_pending_scans_1000_rows: median(views), attendance_link_lookup_median: median(lookupTimes) };
+}
+
+export async function measureAttendance(page: Page): Promise<Record<string, number>> {
+  // tsx names functions through a helper of its own, which the page does not have.
+  return (await page.evaluate(`(() => { const __name = (f) => f; return (${measureInPage.toString()})(${QUEUED_SCANS}, ${LINKS}, ${LOOKUPS}, ${VIEW_READS}); })()`)) as Record<string, number>;
+}

@@ -1,0 +1,112 @@
+import { TZDate } from '@date-fns/tz';
+
+/** Attendance runs on Istanbul's wall clock whatever zone the device is set to. */
+export const ATTENDANCE_ZONE = 'Europe/Istanbul';
+
+export interface WallFields {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  /** 1 for Monday up to 7 for Sunday. */
+  readonly weekday: number;
+}
+
+const DAY_MS = 86_400_000;
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+export function wallFieldsOf(moment: Date): WallFields {
+  const at = new TZDate(moment.getTime(), ATTENDANCE_ZONE);
+  const day = at.getDay();
+  return {
+    year: at.getFullYear(),
+    month: at.getMonth() + 1,
+    day: at.getDate(),
+    hour: at.getHours(),
+    minute: at.getMinutes(),
+    second: at.getSeconds(),
+    millisecond: at.getMilliseconds(),
+    weekday: day === 0 ? 7 : day,
+  };
+}
+
+/** The Istanbul moment of these fields; values out of range roll over into the next unit, as calendar dates do. */
+export function momentFromWall(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): Date {
+  return new Date(new TZDate(year, month - 1, day, hour, minute, second, millisecond, ATTENDANCE_ZONE).getTime());
+}
+
+export function midnightOf(moment: Date): Date {
+  const f = wallFieldsOf(moment);
+  return momentFromWall(f.year, f.month, f.day);
+}
+
+/** The day before at midnight; built from the calendar so that a zone change on the way cannot shift it. */
+export function dayBefore(midnight: Date): Date {
+  const f = wallFieldsOf(midnight);
+  return momentFromWall(f.year, f.month, f.day - 1);
+}
+
+/** Seconds are ignored. */
+export function minuteOfDay(moment: Date): number {
+  const f = wallFieldsOf(moment);
+  return f.hour * 60 + f.minute;
+}
+
+export function addMs(moment: Date, ms: number): Date {
+  return new Date(moment.getTime() + ms);
+}
+
+export const addDays = (moment: Date, days: number) => addMs(moment, days * DAY_MS);
+
+/** "yyyy-MM-dd" of the Istanbul date. */
+export function ymdOf(moment: Date): string {
+  const f = wallFieldsOf(moment);
+  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}`;
+}
+
+/** The scan time as the server and the queue rows carry it: Istanbul wall time without a zone, with milliseconds. */
+export function scanTimeText(moment: Date): string {
+  const f = wallFieldsOf(moment);
+  return `${ymdOf(moment)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.${pad(f.millisecond, 3)}`;
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+export interface IsoParts {
+  readonly fields: readonly [number, number, number, number, number, number, number];
+  /** Minutes east of UTC, or null for a zone-less text. */
+  readonly offsetMinutes: number | null;
+}
+
+/** The pieces of an ISO-8601 date-time text, or null when it is none. */
+export function isoParts(text: string): IsoParts | null {
+  const match = ISO.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = match;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  const fields = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (fields[1] < 1 || fields[1] > 12 || fields[2] < 1 || fields[2] > 31 || fields[3] > 24 || fields[4] > 59 || fields[5] > 59) return null;
+  return { fields, offsetMinutes: zone === undefined ? null : offsetOf(zone) };
+}
+
+function offsetOf(zone: string): number {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return zone.startsWith('-') ? -minutes : minutes;
+}
+
+/** A zone-less text is Istanbul time; one with "Z" or an offset is that instant. Null when it does not parse. */
+export function parseIsoMoment(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const parts = isoParts(text);
+  if (!parts) return null;
+  const [y, mo, d, h, mi, s, ms] = parts.fields;
+  if (parts.offsetMinutes === null) return momentFromWall(y, mo, d, h, mi, s, ms);
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - parts.offsetMinutes * 60_000);
+}

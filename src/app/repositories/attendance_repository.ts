@@ -1,0 +1,286 @@
+import { debugPrint } from '@/framework/debug_print';
+import { Auth } from '@/framework/auth';
+import { isJsonMap, type JsonMap } from '@/app/models/json';
+import { parseIsoMoment, scanTimeText } from '@/app/models/attendance/istanbul_clock';
+import { LocalShiftAction, PendingScan } from '@/app/models/attendance/pending_scan';
+import { linkCoordinate, linkFlag, linkThreshold, ShiftCheckpointLink } from '@/app/models/attendance/shift_checkpoint_link';
+import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
+import { AttendanceScanFifoGuard } from '@/app/services/attendance/attendance_scan_fifo_guard';
+import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sqlite/database_handle';
+import { DatabaseService, type QueueRow } from '@/resources/helpers/utils/database_service';
+
+const SCAN_MODEL = 'AttendanceScanRecord';
+const DAY_MS = 86_400_000;
+
+const LINK_COLUMNS =
+  'checkpoint_uuid, relative_code, checkpoint_code, checkpoint_nfc_code, checkpoint_type, checkpoint_name, latitude, longitude, threshold, shift_uuid, is_entry, is_exit, updated_at';
+const INSERT_LINK = `INSERT INTO attendance_shift_checkpoints (${LINK_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const INSERT_SHIFT =
+  'INSERT INTO attendance_shift_snapshots (shift_uuid, user_shift_uuid, name, start_time, end_time, is_overnight, start_date, end_date, days, payload, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const LINK_SELECT = `SELECT ${LINK_COLUMNS} FROM attendance_shift_checkpoints`;
+
+const textOrNull = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
+const textForm = (value: unknown): string => textOrNull(value) ?? '';
+const typeColumn = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
+
+function decodeObject(text: unknown): JsonMap | null {
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The columns of one link object; null with the reason when the object cannot be stored. */
+function linkRow(link: JsonMap, now: number): { values: SqlValue[] } | { skipped: string } {
+  if (typeof link.checkpoint_uuid !== 'string' || link.checkpoint_uuid === '') return { skipped: 'no checkpoint_uuid' };
+  if (typeof link.shift_uuid !== 'string' || link.shift_uuid === '') return { skipped: 'no shift_uuid' };
+  let latitude: number | null;
+  let longitude: number | null;
+  try {
+    latitude = linkCoordinate('latitude', link.latitude);
+    longitude = linkCoordinate('longitude', link.longitude);
+  } catch (error) {
+    return { skipped: String(error) };
+  }
+  return {
+    values: [
+      link.checkpoint_uuid,
+      textForm(link.relative_code),
+      textOrNull(link.checkpoint_code),
+      textOrNull(link.checkpoint_nfc_code),
+      typeColumn(link.checkpoint_type),
+      textOrNull(link.checkpoint_name),
+      latitude,
+      longitude,
+      linkThreshold(link.threshold),
+      link.shift_uuid,
+      linkFlag(link.is_entry) ? 1 : 0,
+      linkFlag(link.is_exit) ? 1 : 0,
+      now,
+    ],
+  };
+}
+
+/**
+ * The attendance data kept on the device: shift snapshots and checkpoint links for offline scans,
+ * each shift's last local action, and read-only views of the scans waiting in the queue.
+ */
+export class AttendanceRepository {
+  private static _instance: AttendanceRepository | null = null;
+
+  constructor(private readonly databaseService: () => DatabaseService = () => DatabaseService.instance) {}
+
+  static get instance(): AttendanceRepository {
+    AttendanceRepository._instance ??= new AttendanceRepository();
+    return AttendanceRepository._instance;
+  }
+
+  static resetForTests(): void {
+    AttendanceRepository._instance = null;
+  }
+
+  /** The signed-in guard's uuid for cache keys, "anon" without one. */
+  get _userScope(): string {
+    try {
+      const uuid = (Auth.user() as { uuid?: unknown } | null)?.uuid;
+      return typeof uuid === 'string' && uuid !== '' ? uuid : 'anon';
+    } catch {
+      return 'anon';
+    }
+  }
+
+  private get db() {
+    return this.databaseService().database;
+  }
+
+  /** Replaces the snapshot table in one batch; a later snapshot of a stored uuid is skipped. */
+  async persistShifts(shifts: readonly ShiftSnapshot[]): Promise<void> {
+    const now = Date.now();
+    const seen = new Set<string>();
+    const statements: SqlStatement[] = [{ sql: 'DELETE FROM attendance_shift_snapshots' }];
+    for (const shift of shifts) {
+      const uuid = shift.uuid;
+      if (!uuid) continue;
+      if (seen.has(uuid)) {
+        debugPrint(`[ATT_REPO] duplicate shift snapshot skipped: shift=${uuid}`);
+        continue;
+      }
+      seen.add(uuid);
+      statements.push({
+        sql: INSERT_SHIFT,
+        params: [
+          uuid,
+          shift.userShiftUuid ?? null,
+          shift.name ?? null,
+          shift.startTime ?? null,
+          shift.endTime ?? null,
+          shift.isOvernight ? 1 : 0,
+          shift.startDate ?? null,
+          shift.endDate ?? null,
+          shift.days ? JSON.stringify(shift.days) : null,
+          JSON.stringify(shift.toJson()),
+          now,
+        ],
+      });
+    }
+    await (await this.db).batch(statements);
+  }
+
+  /**
+   * Replaces the link table in one batch from the server's link objects. An object that cannot
+   * be stored is logged and left out; two links of one (checkpoint, shift) pair fail the whole store.
+   */
+  async persistShiftCheckpoints(links: readonly unknown[]): Promise<void> {
+    const now = Date.now();
+    const statements: SqlStatement[] = [{ sql: 'DELETE FROM attendance_shift_checkpoints' }];
+    links.forEach((link, index) => {
+      const row = isJsonMap(link) ? linkRow(link, now) : { skipped: 'not an object' };
+      if ('skipped' in row) debugPrint(`[ATT_REPO] checkpoint link skipped: index=${index} reason=${row.skipped}`);
+      else statements.push({ sql: INSERT_LINK, params: row.values });
+    });
+    await (await this.db).batch(statements);
+  }
+
+  async loadCachedShifts(): Promise<ShiftSnapshot[]> {
+    const rows = await (await this.db).query('SELECT payload FROM attendance_shift_snapshots');
+    const shifts: ShiftSnapshot[] = [];
+    for (const row of rows) {
+      if (typeof row.payload !== 'string' || row.payload === '') continue;
+      try {
+        const value: unknown = JSON.parse(row.payload);
+        if (!isJsonMap(value)) throw new TypeError('the payload is not an object');
+        shifts.push(ShiftSnapshot.fromJson(value));
+      } catch (error) {
+        debugPrint(`[ATT_REPO] cached shift parse failed: ${String(error)}`);
+      }
+    }
+    return shifts;
+  }
+
+  async getShiftName(shiftUuid: string): Promise<string | null> {
+    if (shiftUuid === '') return null;
+    const rows = await (await this.db).query('SELECT name FROM attendance_shift_snapshots WHERE shift_uuid = ? LIMIT 1', [shiftUuid]);
+    return textOrNull(rows[0]?.name);
+  }
+
+  private async links(where: string, params: SqlValue[]): Promise<ShiftCheckpointLink[]> {
+    const rows = await (await this.db).query(`${LINK_SELECT} WHERE ${where}`, params);
+    return rows.map((row: SqlRow) => ShiftCheckpointLink.fromDbRow(row));
+  }
+
+  async findShiftLinksByCheckpointUuid(checkpointUuid: string): Promise<ShiftCheckpointLink[]> {
+    return checkpointUuid === '' ? [] : this.links('checkpoint_uuid = ? ORDER BY id', [checkpointUuid]);
+  }
+
+  async findShiftLinksByRelativeCode(code: string): Promise<ShiftCheckpointLink[]> {
+    return code === '' ? [] : this.links('relative_code = ? ORDER BY id', [code]);
+  }
+
+  /** By name, folding only A to Z: "Ç" sorts after "b", as SQLite's NOCASE does. */
+  async loadShiftCheckpoints(shiftUuid: string): Promise<ShiftCheckpointLink[]> {
+    return shiftUuid === '' ? [] : this.links('shift_uuid = ? ORDER BY checkpoint_name COLLATE NOCASE ASC', [shiftUuid]);
+  }
+
+  async setLastActionForShift(action: string, scannedAt: string, shiftUuid: string): Promise<void> {
+    await (await this.db).execute(
+      'INSERT OR REPLACE INTO attendance_local_state (shift_uuid, last_action, last_movement_uuid, last_changed_at, last_scanned_at) VALUES (?, ?, NULL, ?, ?)',
+      [shiftUuid, action, Date.now(), scannedAt],
+    );
+  }
+
+  async clearLastActionForShift(shiftUuid: string): Promise<void> {
+    if (shiftUuid === '') return;
+    await (await this.db).execute('DELETE FROM attendance_local_state WHERE shift_uuid = ?', [shiftUuid]);
+  }
+
+  /** The shift's last local action while it is at most a day old; a scan time in the future counts as fresh. */
+  async lastLocalActionForShift(shiftUuid: string, now: Date = new Date()): Promise<LocalShiftAction | null> {
+    const rows = await (await this.db).query('SELECT last_action, last_scanned_at FROM attendance_local_state WHERE shift_uuid = ? LIMIT 1', [shiftUuid]);
+    const row = rows[0];
+    if (!row || row.last_action === null || row.last_action === undefined) return null;
+    const action = String(row.last_action);
+    const scannedAt = parseIsoMoment(textForm(row.last_scanned_at));
+    if (scannedAt && now.getTime() - scannedAt.getTime() <= DAY_MS) return new LocalShiftAction(action, scannedAt);
+    debugPrint(`[ATT_REPO] last_action bayat sayildi: shift=${shiftUuid} action=${action} scannedAt=${scannedAt ? scanTimeText(scannedAt) : 'null'}`);
+    return null;
+  }
+
+  /** The queue rows in id order; a failed read throws, never reads as an empty queue. */
+  private async queueRows(): Promise<QueueRow[]> {
+    const read = await this.databaseService().readAllQueueableModels();
+    if (!read.known) throw read.error instanceof Error ? read.error : new Error(String(read.error));
+    return read.rows;
+  }
+
+  /** The newest queued scan of each shift; a failed read logs and answers an empty map. */
+  async pendingScans(): Promise<Map<string, PendingScan>> {
+    try {
+      const newest = new Map<string, PendingScan>();
+      for (const row of await this.queueRows()) {
+        if (row.model !== SCAN_MODEL) continue;
+        const scan = decodeObject(row.object_value);
+        if (!scan || typeof scan.shift_uuid !== 'string' || scan.shift_uuid === '') continue;
+        const pending = new PendingScan(
+          scan.shift_uuid,
+          typeof scan.local_action === 'string' ? scan.local_action : null,
+          parseIsoMoment(textForm(scan.scanned_at)),
+          scan.needs_direction === true,
+        );
+        const stored = newest.get(pending.shiftUuid);
+        if (!stored || (pending.scannedAt && (!stored.scannedAt || stored.scannedAt.getTime() < pending.scannedAt.getTime()))) {
+          newest.set(pending.shiftUuid, pending);
+        }
+      }
+      return newest;
+    } catch (error) {
+      debugPrint(`[ATT_REPO] pendingScans failed: ${String(error)}`);
+      return new Map();
+    }
+  }
+
+  private async queuedScanRows(): Promise<{ id: number; scan: JsonMap }[]> {
+    const found: { id: number; scan: JsonMap }[] = [];
+    for (const row of await this.queueRows()) {
+      if (row.model !== SCAN_MODEL || !Number.isInteger(row.id)) continue;
+      const scan = decodeObject(row.object_value);
+      if (scan) found.push({ id: row.id, scan });
+    }
+    return found;
+  }
+
+  /** Drops the queued scan the server already settled, so the worker does not send it again. */
+  async deleteQueuedScanByClientUuid(clientUuid: string): Promise<void> {
+    if (clientUuid === '') return;
+    try {
+      const match = (await this.queuedScanRows()).find((entry) => entry.scan.client_uuid === clientUuid);
+      if (!match) return;
+      if (!(await this.databaseService().deletePendingQueueableModel(match.id))) throw new Error(`row ${match.id} was not deleted`);
+      debugPrint(`[ATT_REPO] kuyruk satiri dusuruldu (on plan onayi): client=${clientUuid}`);
+    } catch (error) {
+      debugPrint(`[ATT_REPO] deleteQueuedScanByClientUuid failed: ${String(error)}`);
+    }
+  }
+
+  /** Whether an older queued scan of the shift waits; a failed read counts as blocked. */
+  async hasOlderQueuedScanForShift(clientUuid: string, scannedAt: Date, shiftUuid: string): Promise<boolean> {
+    if (shiftUuid === '') return false;
+    try {
+      const rows = (await this.queuedScanRows()).map((entry) => entry.scan);
+      return AttendanceScanFifoGuard.isBlocked(clientUuid, rows, scannedAt, shiftUuid);
+    } catch (error) {
+      debugPrint(`[ATT_REPO] hasOlderQueuedScanForShift failed: ${String(error)}`);
+      return true;
+    }
+  }
+
+  /** Three statements, not one transaction, as sign-out clears what it can. */
+  async clearAll(): Promise<void> {
+    const db = await this.db;
+    await db.execute('DELETE FROM attendance_shift_snapshots');
+    await db.execute('DELETE FROM attendance_shift_checkpoints');
+    await db.execute('DELETE FROM attendance_local_state');
+  }
+}
