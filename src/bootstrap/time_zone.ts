@@ -1,4 +1,6 @@
-export const REMINDER_TIME_ZONE = 'Europe/Istanbul';
+import { WALL_CLOCK_ZONE } from '@/config/wall_clock_zone';
+
+export const REMINDER_TIME_ZONE = WALL_CLOCK_ZONE;
 
 /** The reminders are planned in Istanbul's wall-clock time, whatever the device's zone. */
 export function requireReminderTimeZone(): void {

@@ -1,7 +1,11 @@
+import { TZDate } from '@date-fns/tz';
+import { WALL_CLOCK_ZONE } from '@/config/wall_clock_zone';
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-/** Formats local wall-clock time with the patterns the app uses ("dd.MM.yyyy HH:mm:ss", "yyyyMMdd_HHmmss"...). */
-export function formatDate(date: Date, pattern: string): string {
+/** Formats Istanbul wall-clock time with the patterns the app uses ("dd.MM.yyyy HH:mm:ss", "yyyyMMdd_HHmmss"...). */
+export function formatDate(moment: Date, pattern: string): string {
+  const date = new TZDate(moment.getTime(), WALL_CLOCK_ZONE);
   const parts: Record<string, string> = {
     yyyy: pad(date.getFullYear(), 4),
     MM: pad(date.getMonth() + 1),

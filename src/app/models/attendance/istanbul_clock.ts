@@ -1,7 +1,8 @@
 import { TZDate } from '@date-fns/tz';
+import { WALL_CLOCK_ZONE } from '@/config/wall_clock_zone';
 
 /** Attendance runs on Istanbul's wall clock whatever zone the device is set to. */
-export const ATTENDANCE_ZONE = 'Europe/Istanbul';
+export const ATTENDANCE_ZONE = WALL_CLOCK_ZONE;
 
 export interface WallFields {
   readonly year: number;

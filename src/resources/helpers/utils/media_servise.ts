@@ -1,4 +1,5 @@
 import { TZDate } from '@date-fns/tz';
+import { WALL_CLOCK_ZONE } from '@/config/wall_clock_zone';
 import { type AppFolder, appFolder } from '@/platform/app_folders';
 
 /** Captures live only here; "external/" holds the provisioning file, which no form may name. */
@@ -48,7 +49,6 @@ async function locate(path: string): Promise<MediaEntry | null> {
 
 /** What the sweep removes: images and videos, whatever the case of their extension. */
 const SWEPT_EXTENSIONS: readonly string[] = ['.jpg', '.jpeg', '.png', '.heic', '.heif', '.webp', '.gif', '.mp4', '.mov', '.m4v', '.3gp'];
-const WALL_CLOCK_ZONE = 'Europe/Istanbul';
 
 /** A picked file: a media path in documents/ or tmp/, or the file the picker handed over. */
 export type MediaSource = string | File;
