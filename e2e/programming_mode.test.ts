@@ -97,7 +97,7 @@ test('the chooser searches with Turkish folding, says when nothing matches and c
   await expect(devam).toBeDisabled();
   await page.getByTestId('checkpoint-dropdown').click();
   // Only the QR checkpoints, and never the one without a name.
-  await expect(page.getByRole('option')).toHaveText(['Arka Kapı', 'Depo', 'İSTANBUL KAPI']);
+  await expect(page.getByRole('option')).toHaveText(['Arka Kapı', 'Depo', 'Personel Çıkışı', 'İSTANBUL KAPI']);
   await page.getByPlaceholder('Ara...').fill('istanbul');
   await expect(page.getByRole('option')).toHaveText(['İSTANBUL KAPI']);
   await snap('programming-mode-chooser');
