@@ -15,6 +15,7 @@ import { browserWorkerLauncher } from '@/resources/helpers/utils/worker_launcher
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+import { loginBootSettled } from '@/resources/state/login_boot_settled';
 import { requireAppInstance } from './app_instance';
 import { createToolkitApp, runRootView } from './app_build';
 import { exposeDeveloperHooks } from './developer_hooks';
@@ -23,6 +24,8 @@ import { notBuiltYet } from './not_built_yet';
 import { showStartupFailure } from './startup_failure';
 import { requireStorageSettings } from './storage_settings';
 import { requireReminderTimeZone } from './time_zone';
+
+const LOGIN_ROUTE = '/login-page';
 
 export interface StartupContext {
   app: App | null;
@@ -107,11 +110,17 @@ export async function runStartup(steps: readonly StartupStep[], context: Startup
   for (const step of steps) await step.run(context);
 }
 
+/** The login page waits for its server list; the service worker's precache waits for that. */
+function firstPageUsable(state: FrameworkState | null): Promise<void> {
+  return state?.initialRoute === LOGIN_ROUTE ? loginBootSettled : Promise.resolve();
+}
+
 export async function main(): Promise<void> {
   try {
-    await runStartup(startupSteps, { app: null, state: null });
+    const context: StartupContext = { app: null, state: null };
+    await runStartup(startupSteps, context);
     exposeDeveloperHooks();
-    startServiceWorker();
+    startServiceWorker(firstPageUsable(context.state));
     debugPrint('[BOOT] start-up complete');
   } catch (error) {
     showStartupFailure(error);
