@@ -3,6 +3,7 @@ import { Env } from '@/config/env';
 import { providers } from '@/config/providers';
 import { debugPrint, replaceDebugPrint } from '@/framework/debug_print';
 import { FrameworkState } from '@/framework/framework_state';
+import { Localization } from '@/framework/localization';
 import { bootProviders } from '@/framework/provider';
 import { startServiceWorker } from '@/platform/service_worker';
 import { pageDatabaseHandle } from '@/platform/sqlite/database_worker_client';
@@ -52,6 +53,8 @@ function openDatabaseEarly(): void {
 /** Loads the environment, sets the locale, boots the providers and publishes their state. */
 export async function startFramework(): Promise<FrameworkState> {
   await Env.loadAsset();
+  // The translations are read while the providers' first steps run.
+  Localization.prefetch(Env.text('DEFAULT_LOCALE', 'en') ?? 'en');
   requireStorageSettings();
   openDatabaseEarly();
   document.documentElement.lang = Env.text('DEFAULT_LOCALE', 'en') ?? 'en';
@@ -65,6 +68,8 @@ export const startupSteps: readonly StartupStep[] = [
     name: 'claimAppInstance',
     run: async () => {
       await requireAppInstance();
+      // The environment file is fetched while the steps before the framework's start run.
+      Env.prefetchAsset();
       DatabaseService.connectWith(pageDatabaseHandle);
       // Starts the database worker now: its engine loads while the environment is fetched.
       void DatabaseService.instance;
