@@ -58,7 +58,18 @@ export async function startFramework(): Promise<FrameworkState> {
   requireStorageSettings();
   openDatabaseEarly();
   document.documentElement.lang = Env.text('DEFAULT_LOCALE', 'en') ?? 'en';
-  return bootProviders(providers(), new FrameworkState());
+  const state = await bootProviders(providers(), new FrameworkState());
+  loadFirstPageEarly(state);
+  return state;
+}
+
+/**
+ * The first page's scripts load while the root view is built; the route takes the same module
+ * when it renders. A failure is left to the route, which loads it again and reports it.
+ */
+function loadFirstPageEarly(state: FrameworkState): void {
+  const entry = state.routes.find(state.initialRoute ?? '/');
+  entry?.page().catch(() => undefined);
 }
 
 /** The start-up of the page, in order; each step is awaited before the next. */
