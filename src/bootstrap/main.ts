@@ -3,6 +3,7 @@ import { Env } from '@/config/env';
 import { providers } from '@/config/providers';
 import { debugPrint, replaceDebugPrint } from '@/framework/debug_print';
 import { FrameworkState } from '@/framework/framework_state';
+import { Localization } from '@/framework/localization';
 import { bootProviders } from '@/framework/provider';
 import { startServiceWorker } from '@/platform/service_worker';
 import { pageDatabaseHandle } from '@/platform/sqlite/database_worker_client';
@@ -15,6 +16,7 @@ import { browserWorkerLauncher } from '@/resources/helpers/utils/worker_launcher
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+import { loginBootSettled } from '@/resources/state/login_boot_settled';
 import { requireAppInstance } from './app_instance';
 import { createToolkitApp, runRootView } from './app_build';
 import { exposeDeveloperHooks } from './developer_hooks';
@@ -24,6 +26,8 @@ import { PUSH_DISABLED_LINE, startPushMessaging } from './push_messaging';
 import { showStartupFailure } from './startup_failure';
 import { requireStorageSettings } from './storage_settings';
 import { requireReminderTimeZone } from './time_zone';
+
+const LOGIN_ROUTE = '/login-page';
 
 export interface StartupContext {
   app: App | null;
@@ -50,10 +54,23 @@ function openDatabaseEarly(): void {
 /** Loads the environment, sets the locale, boots the providers and publishes their state. */
 export async function startFramework(): Promise<FrameworkState> {
   await Env.loadAsset();
+  // The translations are read while the providers' first steps run.
+  Localization.prefetch(Env.text('DEFAULT_LOCALE', 'en') ?? 'en');
   requireStorageSettings();
   openDatabaseEarly();
   document.documentElement.lang = Env.text('DEFAULT_LOCALE', 'en') ?? 'en';
-  return bootProviders(providers(), new FrameworkState());
+  const state = await bootProviders(providers(), new FrameworkState());
+  loadFirstPageEarly(state);
+  return state;
+}
+
+/**
+ * The first page's scripts load while the root view is built; the route takes the same module
+ * when it renders. A failure is left to the route, which loads it again and reports it.
+ */
+function loadFirstPageEarly(state: FrameworkState): void {
+  const entry = state.routes.find(state.initialRoute ?? '/');
+  entry?.page().catch(() => undefined);
 }
 
 /** The start-up of the page, in order; each step is awaited before the next. */
@@ -63,6 +80,8 @@ export const startupSteps: readonly StartupStep[] = [
     name: 'claimAppInstance',
     run: async () => {
       await requireAppInstance();
+      // The environment file is fetched while the steps before the framework's start run.
+      Env.prefetchAsset();
       DatabaseService.connectWith(pageDatabaseHandle);
       // Starts the database worker now: its engine loads while the environment is fetched.
       void DatabaseService.instance;
@@ -108,11 +127,17 @@ export async function runStartup(steps: readonly StartupStep[], context: Startup
   for (const step of steps) await step.run(context);
 }
 
+/** The login page waits for its server list; the service worker's precache waits for that. */
+function firstPageUsable(state: FrameworkState | null): Promise<void> {
+  return state?.initialRoute === LOGIN_ROUTE ? loginBootSettled : Promise.resolve();
+}
+
 export async function main(): Promise<void> {
   try {
-    await runStartup(startupSteps, { app: null, state: null });
+    const context: StartupContext = { app: null, state: null };
+    await runStartup(startupSteps, context);
     exposeDeveloperHooks();
-    startServiceWorker();
+    startServiceWorker(firstPageUsable(context.state));
     debugPrint('[BOOT] start-up complete');
   } catch (error) {
     showStartupFailure(error);

@@ -5,6 +5,7 @@ import { providers } from '@/config/providers';
 import { Auth } from '@/framework/auth';
 import { FrameworkState } from '@/framework/framework_state';
 import { bootProviders, type Provider } from '@/framework/provider';
+import { type RouteEntry, RouteTable } from '@/framework/routing/route_entry';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { debugPrint } from '@/framework/debug_print';
 import { LogService } from '@/resources/helpers/utils/log_service';
@@ -102,6 +103,21 @@ describe('start-up of the storage', () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(`${ENV_TEXT}\nENCRYPTION_KEY=0123456789abcdef\nSQFLITE_VERSION=1`)));
     await startFramework();
     expect(open).toHaveBeenCalledWith('varnel_mobile_database.db');
+  });
+
+  it("starts loading the first route's page with the framework, before the root view asks for it", async () => {
+    const handle = (await connectMemoryDatabase()).handle();
+    DatabaseService.connectWith(() => handle);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(`${ENV_TEXT}\nENCRYPTION_KEY=0123456789abcdef\nSQFLITE_VERSION=1`)));
+    const loginPage = vi.fn(async () => ({ default: {} }));
+    const otherPage = vi.fn(async () => ({ default: {} }));
+    vi.spyOn(RouteTable.prototype, 'find').mockImplementation((name) =>
+      ({ name, guards: [], page: name === '/login-page' ? loginPage : otherPage }) as RouteEntry,
+    );
+    const state = await startFramework();
+    expect(state.initialRoute).toBe('/login-page');
+    expect(loginPage).toHaveBeenCalledOnce();
+    expect(otherPage).not.toHaveBeenCalled();
   });
 
   it('opens the application log and sends debug prints to it once, then to the console', async () => {

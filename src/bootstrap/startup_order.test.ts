@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
 import { FrameworkState } from '@/framework/framework_state';
+import { Localization } from '@/framework/localization';
 import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_state';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
@@ -57,7 +58,9 @@ describe('page start-up', () => {
     record(AppIsolateService, 'useLauncher', 'AppIsolateService.useLauncher');
     record(LogService.prototype, 'initialize', 'LogService.initialize', async () => undefined);
     record(AppNotificationHandler, 'initialize', 'initializeLocalNotifications', async () => undefined);
+    record(Env, 'prefetchAsset', 'Env.prefetchAsset');
     record(Env, 'loadAsset', 'Env.loadAsset', async () => Env.loadText('DEFAULT_LOCALE=tr'));
+    record(Localization, 'prefetch', 'Localization.prefetch');
     record(pushMessaging, 'startPushMessaging', 'initializePushMessaging');
     record(AppForegroundState, 'startTracking', 'AppForegroundState.startTracking', async () => undefined);
     vi.spyOn(GetErrorController, 'to', 'get').mockImplementation(() => (calls.push('GetErrorController.to'), {}) as GetErrorController);
@@ -70,6 +73,7 @@ describe('page start-up', () => {
     await main();
     expect(calls).toEqual([
       'requireAppInstance',
+      'Env.prefetchAsset',
       'DatabaseService.connectWith',
       'AppIsolateService.useLauncher',
       'useResponseCacheTable',
@@ -79,6 +83,7 @@ describe('page start-up', () => {
       'replaceDebugPrint',
       'initializeLocalNotifications',
       'Env.loadAsset',
+      'Localization.prefetch',
       'requireStorageSettings',
       'bootProviders',
       'initializePushMessaging',

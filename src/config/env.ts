@@ -15,23 +15,33 @@ export class EnvAssetMissingError extends Error {}
 /** The environment keys of the shipped file, loaded once per context before the first lookup. */
 export class Env {
   private static _values: Map<string, string> | null = null;
+  private static _pending: Promise<string> | null = null;
 
   static loadText(text: string): void {
     Env._values = parseEnvText(text);
   }
 
+  /** Starts fetching the asset ahead of `loadAsset`, which then takes this answer. */
+  static prefetchAsset(baseUrl: string = import.meta.env.BASE_URL): void {
+    Env._pending ??= Env._fetchText(baseUrl);
+  }
+
   /** Fetches the asset; a missing or empty file is a build fault that must stop start-up. */
   static async loadAsset(baseUrl: string = import.meta.env.BASE_URL): Promise<void> {
-    const url = new URL(baseUrl + ENV_ASSET_PATH, self.location.href);
-    let text = '';
-    try {
-      const response = await fetch(url, { cache: 'no-cache' });
-      if (response.ok) text = await response.text();
-    } catch {
-      text = '';
-    }
+    const pending = Env._pending ?? Env._fetchText(baseUrl);
+    Env._pending = null;
+    const text = await pending;
     if (!text.trim()) throw new EnvAssetMissingError(`Ortam dosyası bulunamadı veya boş: ${ENV_ASSET_PATH}`);
     Env.loadText(text);
+  }
+
+  private static async _fetchText(baseUrl: string): Promise<string> {
+    try {
+      const response = await fetch(new URL(baseUrl + ENV_ASSET_PATH, self.location.href), { cache: 'no-cache' });
+      return response.ok ? await response.text() : '';
+    } catch {
+      return '';
+    }
   }
 
   static get isLoaded(): boolean {
@@ -62,5 +72,6 @@ export class Env {
 
   static resetForTests(): void {
     Env._values = null;
+    Env._pending = null;
   }
 }

@@ -81,6 +81,30 @@ describe('service worker registration', () => {
     expect(lines).toEqual(['[SW] the app could not be stored for offline start: QuotaExceededError: quota exceeded']);
   });
 
+  it('in the production build registers only once the first page is usable, whatever came of it', async () => {
+    vi.stubEnv('PROD', true);
+    try {
+      for (const outcome of ['usable', 'failed'] as const) {
+        resetServiceWorkerForTests();
+        const registration = { scope: '/' } as ServiceWorkerRegistration;
+        const container = fakeContainer(async () => registration);
+        vi.stubGlobal('navigator', { serviceWorker: asContainer(container) });
+        let settleFirstPage!: () => void;
+        const firstPageUsable = new Promise<void>((resolve, reject) => (settleFirstPage = outcome === 'usable' ? resolve : () => reject(new Error('x'))));
+
+        startServiceWorker(firstPageUsable);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        expect(container.register).not.toHaveBeenCalled();
+
+        settleFirstPage();
+        await expect(serviceWorkerRegistration()).resolves.toBe(registration);
+        expect(container.register).toHaveBeenCalledOnce();
+      }
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('registers nothing outside the production build', async () => {
     const register = vi.fn();
     vi.stubGlobal('navigator', { serviceWorker: { register } });

@@ -24,15 +24,16 @@ export function serviceWorkerRegistration(): Promise<Registration> {
 }
 
 /**
- * Registers the service worker once the first page is shown, off the start-up path. Only the
+ * Registers the service worker once the first page is shown and `firstPageUsable` has settled,
+ * off the start-up path: its precache would compete with that page's own requests. Only the
  * production build ships a service worker; elsewhere the registration is null at once.
  */
-export function startServiceWorker(): void {
+export function startServiceWorker(firstPageUsable: Promise<unknown> = Promise.resolve()): void {
   if (!import.meta.env.PROD) {
     settle(null);
     return;
   }
-  const register = () => void registerServiceWorker(navigator.serviceWorker);
+  const register = () => void firstPageUsable.finally(() => registerServiceWorker(navigator.serviceWorker)).catch(() => undefined);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

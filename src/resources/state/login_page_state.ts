@@ -21,6 +21,7 @@ import { DeviceInfoService } from '@/resources/helpers/utils/device_info_service
 import { ReloginHashSyncService } from '@/resources/helpers/utils/relogin_hash_sync_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetLoginController } from './get_login_controller';
+import { markLoginBootSettled } from './login_boot_settled';
 import { loginFailureMessage } from './login_failure_message';
 
 export const LOGIN_LOCK = 'login';
@@ -70,11 +71,15 @@ export class LoginPageState {
   }
 
   async boot(): Promise<void> {
-    if (!(await AppPermissionHandler.allPermissionsGranted())) {
-      if (this.context.mounted) void navigation.to('/permissions-required', { type: NavigationType.pushAndForgetAll });
-      return;
+    try {
+      if (!(await AppPermissionHandler.allPermissionsGranted())) {
+        if (this.context.mounted) void navigation.to('/permissions-required', { type: NavigationType.pushAndForgetAll });
+        return;
+      }
+      await this._fetchServersOnBoot();
+    } finally {
+      markLoginBootSettled();
     }
-    await this._fetchServersOnBoot();
     const config = await new AppConfigFileReader().readConfigFromFile();
     debugPrint(`[AUTO-LOGIN] Config file: ${config.username}, showOnlyNFCReadPage: ${config.showOnlyNFCReadPage}`);
     if (typeof config.username !== 'string' || typeof config.password !== 'string') return;

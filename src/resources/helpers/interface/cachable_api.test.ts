@@ -75,6 +75,20 @@ describe('response cache', () => {
     await expect(service.cache(request, 'none', { fetchFirst: FetchFirst.API })).rejects.toThrow('offline');
   });
 
+  it('answers server-first while the database still opens, and saves the answer behind it', async () => {
+    let opened!: () => void;
+    const opening = new Promise<void>((resolve) => (opened = resolve));
+    const read = vi.spyOn(table, 'readCachedData').mockImplementation(async (key) => (await opening, table.rows.get(key) ?? null));
+    const save = vi.spyOn(table, 'saveCachedData').mockImplementation(async (key, text) => (await opening, void table.rows.set(key, text)));
+    expect(await service.cache(request, 'servers', { fetchFirst: FetchFirst.API })).toEqual(['fresh']);
+    expect(read).toHaveBeenCalledOnce();
+    expect(save).toHaveBeenCalledOnce();
+    expect(table.rows.has('servers')).toBe(false);
+    opened();
+    await vi.waitFor(() => expect(table.rows.get('servers')).toBe('["fresh"]'));
+    expect(logged()).toContain('API success - Data cached and returned for key: servers');
+  });
+
   it('stores a direct answer of none as null and answers it from the cache', async () => {
     answer = null;
     expect(await service.cache(request, 'k')).toBeNull();

@@ -83,13 +83,16 @@ export abstract class CachableApi extends BaseApiService {
   }
 
   async cache<T>(request: CachedRequest<T>, key: string, options: { fetchFirst?: FetchFirst; onDataUpdated?: (data: T) => void } = {}): Promise<T> {
-    const entry = await readEntry(key);
     if ((options.fetchFirst ?? FetchFirst.CACHE) === FetchFirst.API) {
+      // The guard waits for this answer: neither the cached copy, needed only when the server
+      // fails, nor the saving of the answer holds it back while the database still opens.
+      const cached = readEntry(key);
       try {
-        const data = await this._directCall(request, key);
+        const data = await this._directCall(request, key, false);
         console.log(`Returning API data for key: ${key}`);
         return data;
       } catch (error) {
+        const entry = await cached;
         if (entry.found) {
           console.log(`Error FetchFirst.API data for key: ${key}. Returning cached data.`);
           return entry.data as T;
@@ -98,6 +101,7 @@ export abstract class CachableApi extends BaseApiService {
         throw error;
       }
     }
+    const entry = await readEntry(key);
     if (!entry.found) {
       console.log(`No cache found, making normal API call for key: ${key}`);
       return this._directCall(request, key);
@@ -135,15 +139,18 @@ export abstract class CachableApi extends BaseApiService {
     console.log('Background refresh cleanup completed');
   }
 
-  /** A call made while the guard waits: 20-second time-outs for this call only. */
-  private async _directCall<T>(request: CachedRequest<T>, key: string): Promise<T> {
+  /**
+   * A call made while the guard waits: 20-second time-outs for this call only. Unless the answer
+   * waits for its save, the save runs on behind it (still before any later read of the cache).
+   */
+  private async _directCall<T>(request: CachedRequest<T>, key: string, waitForSave = true): Promise<T> {
     const start = began();
     try {
       const data = await request({ connectionTimeout: DIRECT_CALL_TIMEOUT, sendTimeout: DIRECT_CALL_TIMEOUT, receiveTimeout: DIRECT_CALL_TIMEOUT });
       // The caller still gets its answer; its own session check decides whether to show it.
       if (isStale(start, key, 'API call')) return data;
-      await saveEntry(key, data);
-      console.log(`API success - Data cached and returned for key: ${key}`);
+      const saved = saveEntry(key, data).then(() => console.log(`API success - Data cached and returned for key: ${key}`));
+      if (waitForSave) await saved;
       return data;
     } catch (error) {
       console.log(`API failed for key: ${key} - Error: ${String(error)}`);
