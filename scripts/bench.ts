@@ -138,6 +138,10 @@ async function measureQueue(page: Page, server: FakeServer): Promise<Record<stri
   await page.evaluate('window.__guardApp.workers.initialize()');
   await waitFor(() => server.requests.filter((request) => request.path === PATROL).length >= SENDS, 300_000);
   const turn = Date.now() - started;
+  // The floor right after the turn, under the same load, with the queue worker stopped meanwhile.
+  await page.evaluate('window.__guardApp.workers.killAll()');
+  const floor = await measureHttpFloor(page, `http://127.0.0.1:${server.port}/api`, token);
+  await page.evaluate('window.__guardApp.workers.initialize()');
 
   const latencies: number[] = [];
   for (let i = 0; i < LATENCY_SAMPLES; i++) {
@@ -149,9 +153,6 @@ async function measureQueue(page: Page, server: FakeServer): Promise<Record<stri
     latencies.push(Date.parse(server.requests.find((request) => request.path === PATROL)!.at) - pushedAt);
   }
   latencies.sort((a, b) => a - b);
-  await page.evaluate('window.__guardApp.workers.killAll()');
-  const floor = await measureHttpFloor(page, `http://127.0.0.1:${server.port}/api`, token);
-  await page.evaluate('window.__guardApp.workers.initialize()');
   return {
     sync_turn_1000_rows: turn,
     http_floor_1000_posts: floor,
