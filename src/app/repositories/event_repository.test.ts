@@ -89,7 +89,7 @@ describe('EventRepository.getEvents', () => {
 
   it('answers the cached copy at once and hands the fresh list over later', async () => {
     const data = { start_time: 'z', end_time: 'z' };
-    await cache.saveCachedData(eventsCacheKey(data), JSON.stringify({ result: [{ uuid: 'old', schedule }] }), Date.now());
+    await cache.saveCachedData(eventsCacheKey(data), JSON.stringify({ result: [{ uuid: 'old', schedule }] }));
     server.rule({ path: '/api/guard/events/calendar-day', status: 200, body: { result: [{ uuid: 'new', schedule }] } });
     const updated = vi.fn();
     const events = await EventRepository.instance.getEvents({ data, onDataUpdated: updated });
@@ -135,7 +135,7 @@ describe('EventRepository.getScheduleNotificationEvents', () => {
   });
 
   it('falls back to the cached copy when the server is down', async () => {
-    await cache.saveCachedData(NOTIFICATION_EVENTS_CACHE_KEY, JSON.stringify({ result: [{ uuid: 'c', schedule, start_time: '' }] }), Date.now());
+    await cache.saveCachedData(NOTIFICATION_EVENTS_CACHE_KEY, JSON.stringify({ result: [{ uuid: 'c', schedule, start_time: '' }] }));
     server.rule({ path: '/api/guard/events-notification', status: 500 });
     expect((await EventRepository.instance.getScheduleNotificationEvents())?.map((task) => task.uuid)).toEqual(['c']);
   });
