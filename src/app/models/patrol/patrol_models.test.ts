@@ -37,7 +37,7 @@ describe('TaskEvent', () => {
     [{ schedule: 'x' }, 'a schedule that is text'],
     [{ schedule, uuid: 5 }, 'a numeric uuid'],
     [{ schedule, histories: {} }, 'histories that are no list'],
-  ])('fails on %o (%s)', (map: Record<string, unknown>) => {
+  ] as [Record<string, unknown>, string][])('fails on %o (%s)', (map) => {
     expect(() => TaskEvent.fromJson(map)).toThrow();
   });
 
