@@ -2,11 +2,6 @@ import type { Hono } from 'hono';
 import { authenticated, type Sessions } from './auth_routes';
 import { istanbulText, seedTasks, type SeedTask } from './patrol_seed';
 
-/** Tasks a test put in place of the seeded day; null serves the seed, computed afresh per request. */
-let replaced: SeedTask[] | null = null;
-
-const tasks = () => replaced ?? seedTasks();
-
 /** "dd.MM.yyyy" of a task time text. */
 const dayOf = (text: unknown) => (typeof text === 'string' ? text.slice(0, 10) : '');
 
@@ -14,6 +9,10 @@ const dayOf = (text: unknown) => (typeof text === 'string' ? text.slice(0, 10) :
 const sortable = (text: string) => `${text.slice(6, 10)}${text.slice(3, 5)}${text.slice(0, 2)}${text.slice(11, 13)}${text.slice(14, 16)}`;
 
 export function registerPatrolRoutes(app: Hono, sessions: Sessions): void {
+  /** Tasks a test put in place of the seeded day; null serves the seed, computed afresh per request. */
+  let replaced: SeedTask[] | null = null;
+  const tasks = () => replaced ?? seedTasks();
+
   app.post(
     '/api/guard/events/calendar-day',
     authenticated(sessions, async (c) => {
