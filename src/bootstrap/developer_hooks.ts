@@ -90,7 +90,13 @@ export function exposeDeveloperHooks(): void {
       },
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
-      shell: { main: GetMainController.to, counts: GetBackgroundRefreshController.to },
+      shell: {
+        main: GetMainController.to,
+        // Read on each use: sign-out replaces the lists' controller.
+        get counts() {
+          return GetBackgroundRefreshController.to;
+        },
+      },
       barcodeDecoder: () => createBarcodeDecoder(),
       notifications: AppNotificationHandler,
       logs: {
