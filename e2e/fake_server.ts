@@ -22,6 +22,12 @@ export class FakeServerControl {
     await fetch(this.url('/rules'), { method: 'DELETE' });
     await fetch(this.url('/requests'), { method: 'DELETE' });
     await fetch(this.url('/attendance'), { method: 'DELETE' });
+    await fetch(this.url('/patrol'), { method: 'DELETE' });
+  }
+
+  /** Serves these tasks in place of the seeded day until the next reset. */
+  async setPatrolTasks(tasks: Record<string, unknown>[]): Promise<void> {
+    await fetch(this.url('/patrol'), { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tasks }) });
   }
 
   /** Replaces a guard's attendance state (shifts, links, movements, answered scans); the demo guard without an email. */

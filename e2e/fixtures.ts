@@ -51,6 +51,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       args: [...CHROMIUM_ARGS, ...chromiumArgs],
       headless: true,
       viewport: PHONE_VIEWPORT,
+      // The guard's phone is on Istanbul time; the wall-clock rules must hold on any other too.
+      timezoneId: 'Europe/Istanbul',
       permissions: APP_PERMISSIONS,
       baseURL,
     });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type GuardAppHooks, openApp, type QueueHooks, signInAs } from './app';
+import { seedIncidents } from '../fake-server/incident_seed';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
 
@@ -25,7 +26,9 @@ test('after sign-in the home page shows the tab bar for the guard, with its badg
   await expect(home(page)).toBeVisible();
   for (const label of ['Görevlerim', 'Geçmiş', 'Puantaj', 'Ayarlar']) await expect(tab(page, label)).toBeVisible();
   await expect(page.locator('[data-route="/task-page"]')).toBeVisible();
-  await expect(page.getByTestId('tab-badge')).toHaveCount(0);
+  // The reported count comes with the first loads; no missing records are loaded yet.
+  await expect(tab(page, 'Geçmiş').getByTestId('tab-badge')).toHaveText(String(seedIncidents.length));
+  await expect(page.getByTestId('tab-badge')).toHaveCount(1);
   await page.evaluate(() => {
     window.__guardApp.shell.counts.reportedCount.value = 250;
     window.__guardApp.shell.counts.missingRecordsBadgeCount.value = 7;

@@ -11,6 +11,8 @@ interface MediaHooks {
 declare const window: Window & { __guardApp: GuardAppHooks & QueueHooks & MediaHooks };
 
 const INCIDENTS = '/api/guard/incidents';
+/** The report posts; the home boot also reads the list on this path for its badge count. */
+const postedReports = async () => (await server.requests(INCIDENTS)).filter((request) => request.method === 'POST');
 const LOCATION = '/api/guard/current-location';
 const server = fakeServers[0];
 const TURN = { timeout: 25_000 };
@@ -99,8 +101,8 @@ test('the queue worker posts the report as one multipart form and then deletes i
   const copies = await copiesOfTwoPhotos(page);
   expect(await raiseReport(page, copies)).toBe('queued');
 
-  await expect.poll(async () => (await server.requests(INCIDENTS)).length, TURN).toBe(1);
-  const [sent] = await server.requests(INCIDENTS);
+  await expect.poll(async () => (await postedReports()).length, TURN).toBe(1);
+  const [sent] = await postedReports();
   expect(sent.headers.authorization).toBe(`Bearer ${token}`);
   expect(sent.headers['x-authtype']).toBe('thread');
   expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -151,10 +153,10 @@ test('an answer without a result keeps the files and the row, which goes again n
   await server.addRules({ path: INCIDENTS, method: 'POST', status: 200, body: { result: null }, times: 1 });
   const copies = await copiesOfTwoPhotos(page);
   expect(await raiseReport(page, copies)).toBe('queued');
-  await expect.poll(async () => (await server.requests(INCIDENTS)).length, TURN).toBe(1);
+  await expect.poll(async () => (await postedReports()).length, TURN).toBe(1);
   expect(await existing(page, [...copies, SIGNATURE])).toEqual([...copies, SIGNATURE]);
   expect(await rows(page)).toContain('IncidentReport');
-  await expect.poll(async () => (await server.requests(INCIDENTS)).length, { timeout: 40_000 }).toBe(2);
+  await expect.poll(async () => (await postedReports()).length, { timeout: 40_000 }).toBe(2);
   await expect.poll(() => existing(page, [...copies, SIGNATURE]), TURN).toEqual([]);
 });
 
@@ -168,15 +170,15 @@ test('offline the report waits and is sent once when the network returns, withou
     await dir.removeEntry(name);
   }, copies[0].split('/')[1]);
   await page.waitForTimeout(12_000);
-  expect(await server.requests(INCIDENTS)).toHaveLength(0);
+  expect(await postedReports()).toHaveLength(0);
   expect(await rows(page)).toContain('IncidentReport');
 
   await context.setOffline(false);
-  await expect.poll(async () => (await server.requests(INCIDENTS)).length, { timeout: 40_000 }).toBe(1);
-  const [sent] = await server.requests(INCIDENTS);
+  await expect.poll(async () => (await postedReports()).length, { timeout: 40_000 }).toBe(1);
+  const [sent] = await postedReports();
   expect(sent.files!.map((file) => file.filename)).toEqual([copies[1].split('/')[1], 'signature.png']);
   await page.waitForTimeout(12_000);
-  expect(await server.requests(INCIDENTS)).toHaveLength(1);
+  expect(await postedReports()).toHaveLength(1);
   expect(await rows(page)).not.toContain('IncidentReport');
 });
 

@@ -6,6 +6,7 @@ import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerIncidentRoutes } from './incident_routes';
 import { registerLogRoutes } from './log_routes';
+import { registerPatrolRoutes } from './patrol_routes';
 import { registerPushRoutes } from './push_routes';
 import { registerProgrammingRoutes } from './programming_routes';
 import { registerProjectRoutes } from './project_routes';
@@ -100,6 +101,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerVersionRoutes(app, sessions);
   registerIncidentRoutes(app, sessions);
   registerAttendanceRoutes(app, sessions);
+  registerPatrolRoutes(app, sessions);
   return app;
 }
 

@@ -26,7 +26,7 @@ import { GetMainController } from '@/resources/state/get_main_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
-import { notBuiltYet } from './not_built_yet';
+import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
 import type { ProbeCommand } from '@/workers/developer_probe.worker';
 
 class DeveloperProbeRecord {
@@ -90,7 +90,13 @@ export function exposeDeveloperHooks(): void {
       },
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
-      shell: { main: GetMainController.to, counts: notBuiltYet.backgroundRefreshCounts },
+      shell: {
+        main: GetMainController.to,
+        // Read on each use: sign-out replaces the lists' controller.
+        get counts() {
+          return GetBackgroundRefreshController.to;
+        },
+      },
       barcodeDecoder: () => createBarcodeDecoder(),
       notifications: AppNotificationHandler,
       logs: {

@@ -1,4 +1,6 @@
 import { type Component, shallowRef } from 'vue';
+import { MissingRecordsResult } from '@/app/models/attendance/missing_record';
+import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import type { MobileForm } from '@/app/models/mobile_form';
 
 /**
@@ -17,13 +19,16 @@ export const notBuiltYet = {
   syncActiveAttendanceWithUser: (): void => {},
   warmAttendanceCache: async (): Promise<void> => {},
   ensureAttendanceHydrated: async (_force: boolean): Promise<void> => {},
-  refreshReminders: async (_force: boolean): Promise<void> => {},
-  // shared lists
-  loadReportedCount: (): void => {},
-  clearBackgroundRefreshLists: (): void => {},
-  loadInitialData: (_loadForms: boolean): void => {},
-  /** The badge counts of the history and attendance tabs. */
-  backgroundRefreshCounts: { reportedCount: shallowRef(0), missingRecordsBadgeCount: shallowRef(0) },
+  // attendance server reads and cache
+  /** The guard's shifts from the server; none until the attendance reads exist. */
+  fetchMyShifts: async (_forceRefresh: boolean): Promise<ShiftSnapshot[]> => [],
+  /** The missing records, handing later fresh results on; none until the attendance reads exist. */
+  fetchMissingRecords: async (_onDataUpdated: (result: MissingRecordsResult) => void): Promise<MissingRecordsResult> => MissingRecordsResult.empty,
+  /** Syncs the registered active-attendance controller with the user, or registers one. */
+  startActiveAttendance: (): void => {},
+  /** The attendance dashboard's module list and run-time state, when that page's controller exists. */
+  rebuildAttendanceModules: (): void => {},
+  resetAttendanceDashboard: (): void => {},
   /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
   attendanceTabBounceTick: shallowRef(0),
   // forms

@@ -3,6 +3,7 @@ import { ApiService } from '@/app/networking/api_service';
 import { AttendanceIsolatesApiService } from '@/app/networking/attendance_isolates_api_service';
 import { AuthApiService } from '@/app/networking/auth_api_service';
 import { CheckpointApiService } from '@/app/networking/checkpoint_api_service';
+import { EventApiService } from '@/app/networking/event_api_service';
 import { FormApiService } from '@/app/networking/form_api_service';
 import { IncidentApiService } from '@/app/networking/incident_api_service';
 import { IncidentCategoryApiService } from '@/app/networking/incident_category_api_service';
@@ -32,4 +33,5 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(FormApiService, new FormApiService());
   registry.registerInstance(AttendanceIsolatesApiService, new AttendanceIsolatesApiService());
   registry.registerInstance(NoteIsolatesApiService, new NoteIsolatesApiService());
+  registry.registerInstance(EventApiService, new EventApiService());
 }

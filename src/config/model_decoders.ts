@@ -17,6 +17,10 @@ import { ProgramCheckpoint } from '@/app/models/program_checkpoint';
 import { QrReadRecord } from '@/app/models/qr_read_record';
 import { User } from '@/app/models/user';
 import { VirtualReadRecord } from '@/app/models/virtual_read_record';
+import { ScheculeEventNotification } from '@/app/models/patrol/schecule_event_notification';
+import { ScheduleEventHistory } from '@/app/models/patrol/schedule_event_history';
+import { TaskEvent } from '@/app/models/patrol/task_event';
+import { TaskSchedule } from '@/app/models/patrol/task_schedule';
 
 /**
  * Record types the decoders know, in registration order (each as a list, then itself). The queue
@@ -26,6 +30,8 @@ export const modelDecoders: readonly DecodableType[] = [
   User,
   Organization,
   Profile,
+  TaskEvent,
+  TaskSchedule,
   Checkpoint,
   CheckpointPivot,
   PatrolRecord,
@@ -33,6 +39,8 @@ export const modelDecoders: readonly DecodableType[] = [
   VirtualReadRecord,
   CurrentLocationRecord,
   IncidentReport,
+  ScheculeEventNotification,
+  ScheduleEventHistory,
   NfcReadRecord,
   Client,
   ProgramCheckpoint,

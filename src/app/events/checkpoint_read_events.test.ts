@@ -8,7 +8,7 @@ import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { Checkpoint } from '@/app/models/checkpoint';
-import type { CheckpointReadRecord } from '@/app/models/checkpoint_read_record';
+import { CheckpointReadRecord } from '@/app/models/checkpoint_read_record';
 import { LocationError, LocationServiceResponse } from '@/app/models/location_service_response';
 import { MobileForm } from '@/app/models/mobile_form';
 import { User } from '@/app/models/user';
@@ -177,6 +177,8 @@ describe('checkpoint read listeners', () => {
       { outcome: 'a push that throws', arrange: () => (notHeld(), vi.spyOn(QueueableModel.prototype, 'pushQueue').mockRejectedValue(new Error('worker gone'))), kept: false },
       { outcome: 'no user signed in', arrange: () => Auth.setInMemory(null), kept: false },
       { outcome: 'no stored token', arrange: () => SecureStorageService.write('USER_TOKEN', ''), kept: false },
+      { outcome: 'a token store that fails', arrange: () => vi.spyOn(SecureStorageService, 'read').mockRejectedValue(new Error('store locked')), kept: false },
+      { outcome: 'a form lookup that throws', arrange: () => vi.spyOn(CheckpointReadRecord.prototype, 'onTaskLoader').mockRejectedValue(new Error('lookup broke')), kept: false },
     ])('keeps the pending mark only after $outcome', async ({ arrange, kept }) => {
       PendingScanMarks.mark(entry.code, new Date());
       await arrange();

@@ -87,7 +87,13 @@ export async function handleCheckpointRead<C, R extends CheckpointReadRecord>(ki
   const forgetMark = () => content !== null && PendingScanMarks.forget(kind.markCode(content));
 
   const user = Auth.user<User>();
-  const token = await SecureStorageService.read(StorageKey.userToken);
+  let token: string | null | undefined;
+  try {
+    token = await SecureStorageService.read(StorageKey.userToken);
+  } catch (error) {
+    debugPrint(`${tag} Token could not be read: ${describe(error)}`);
+    token = null;
+  }
   // A user without a uuid would write a row that is never sent.
   if (content === null || !user?.uuid || !token) {
     debugPrint(`${tag} Missing required data - ${kind.contentWord}: ${content !== null}, user: ${!!user?.uuid}, token: ${!!token}`);
@@ -97,10 +103,19 @@ export async function handleCheckpointRead<C, R extends CheckpointReadRecord>(ki
   }
 
   debugPrint(`${tag} Creating ${kind.recordName} for user: ${user.uuid}`);
-  const record = kind.build(content);
-  record.createdAt = recordTimestamp();
-  debugPrint(`${tag} Loading checkpoint form...`);
-  const requested = await record.onTaskLoader();
+  let record: R;
+  let requested: boolean;
+  try {
+    record = kind.build(content);
+    record.createdAt = recordTimestamp();
+    debugPrint(`${tag} Loading checkpoint form...`);
+    requested = await record.onTaskLoader();
+  } catch (error) {
+    debugPrint(`${tag} Record could not be prepared, nothing queued: ${describe(error)}`);
+    forgetMark();
+    await onError?.(kind.notQueuedText);
+    return;
+  }
   debugPrint(`${tag} Form requested: ${requested}, form found: ${record.form !== null}`);
   const placement = chooseQueuePlacement(requested, record.form !== null);
   debugPrint(tag + placement.line);

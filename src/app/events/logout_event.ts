@@ -1,4 +1,5 @@
 import { Auth } from '@/framework/auth';
+import { Controllers } from '@/framework/controller_registry';
 import { debugPrint } from '@/framework/debug_print';
 import { AppEvent, type Listener } from '@/framework/events';
 import { navigation } from '@/framework/routing/navigation';
@@ -11,6 +12,7 @@ import { PushNotificationService } from '@/plugins/push_notification/push_notifi
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
+import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
 import { ReloginHashesStorage } from '@/resources/helpers/utils/relogin_hashes_storage';
 import { ScannerTorchPreference } from '@/resources/helpers/utils/scanner_torch_preference';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
@@ -31,6 +33,8 @@ const signOutSteps: readonly Step[] = [
   ['clear scheduled notifications', () => AppNotificationHandler.clearAllSchedules()],
   ['kill the workers', () => AppIsolateService.killAll()],
   ['clear the response cache', () => CachableApi.clearCache()],
+  // Its close step stops the cache's background refreshes; the next guard starts with empty lists.
+  ['drop the shared lists', () => Controllers.delete(GetBackgroundRefreshController.tag)],
   ['clear the attendance tables', () => notBuiltYet.clearAttendanceTables()],
   ['clear the badges', () => ReloginHashesStorage.clear()],
   ['forget the torch preference', () => ScannerTorchPreference.clear()],

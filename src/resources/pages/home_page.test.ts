@@ -1,7 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { Auth } from '@/framework/auth';
 import { EventTable } from '@/framework/events';
 import type { FrameworkState } from '@/framework/framework_state';
@@ -67,7 +66,7 @@ afterEach(() => {
 
 describe('home page start', () => {
   it('asks for the first loads with the forms flag and the virtual checkpoints around the fix', async () => {
-    const forms = vi.spyOn(notBuiltYet, 'loadInitialData');
+    const forms = vi.spyOn(GetBackgroundRefreshController.to, 'loadInitialData').mockImplementation(() => {});
     const virtual = vi.spyOn(GetBackgroundRefreshController.to, 'loadVirtualCheckpoints').mockResolvedValue();
     await mountHome();
     await settle();
@@ -86,7 +85,7 @@ describe('home page start', () => {
   it('with a tag in the NFC trigger opens the reading page, skips the first loads and holds input tasks back until the trigger is taken', async () => {
     const trigger = GetNfcTriggerController.to;
     trigger.nfcContent.value = '[4, 1, 2, 3]';
-    const forms = vi.spyOn(notBuiltYet, 'loadInitialData');
+    const forms = vi.spyOn(GetBackgroundRefreshController.to, 'loadInitialData').mockImplementation(() => {});
     const first = waiting();
     GetBackgroundFetchController.to.updateInputTask({ db_id: 4, model: first.model });
     await mountHome();

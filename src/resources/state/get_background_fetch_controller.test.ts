@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { GetBackgroundRefreshController } from './get_background_refresh_controller';
 import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
 import { PatrolRecord } from '@/app/models/patrol_record';
@@ -52,7 +52,7 @@ describe('background-fetch state', () => {
   });
 
   it('turns the busy flag off when only executing rows are left, and reloads the reported count', async () => {
-    const reported = vi.spyOn(notBuiltYet, 'loadReportedCount');
+    const reported = vi.spyOn(GetBackgroundRefreshController.to, 'loadReportedCount').mockResolvedValue();
     const id = await push(QueueStatus.PENDING);
     await db.execute('UPDATE queueable_models SET queue_status = 2 WHERE id = ?', [id]);
     fetch.updateFetching(true);
@@ -72,7 +72,7 @@ describe('background-fetch state', () => {
     ['the row list', 1],
     ['the input-waiting row', 2],
   ])('keeps the busy flag and reloads nothing when %s cannot be read', async (_read, failing) => {
-    const reported = vi.spyOn(notBuiltYet, 'loadReportedCount');
+    const reported = vi.spyOn(GetBackgroundRefreshController.to, 'loadReportedCount').mockResolvedValue();
     const id = await push(QueueStatus.PENDING);
     await db.execute('UPDATE queueable_models SET queue_status = 2 WHERE id = ?', [id]);
     fetch.updateFetching(true);

@@ -1,11 +1,11 @@
 import { shallowRef, triggerRef } from 'vue';
 import { debugPrint } from '@/framework/debug_print';
 import { Controller, Controllers } from '@/framework/controller_registry';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import type { QueueableModelInterface } from '@/plugins/queueable_model/queueable_model';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { rebuildQueuedRecord, UnknownRecordTypeError } from '@/plugins/queueable_model/rebuild_record';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
+import { GetBackgroundRefreshController } from './get_background_refresh_controller';
 
 /** The oldest queued record that waits for the guard. */
 export interface InputTask {
@@ -66,7 +66,7 @@ export class GetBackgroundFetchController extends Controller {
     debugPrint(`Will updateFetching: ${busy}`);
     debugPrint('============================');
     this.updateFetching(busy);
-    if (!busy) notBuiltYet.loadReportedCount();
+    if (!busy) void GetBackgroundRefreshController.to.loadReportedCount();
   }
 
   async checkIsInputWaiting(): Promise<void> {

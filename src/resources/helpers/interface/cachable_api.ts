@@ -3,7 +3,7 @@ import { Session } from '@/framework/session';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { BaseApiService } from '@/app/networking/base/base_api_service';
 import { HostProbe } from '@/platform/host_probe';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { type Controller, Controllers } from '@/framework/controller_registry';
 import { responseCacheTable } from './response_cache_table';
 
 export enum FetchFirst {
@@ -21,6 +21,7 @@ export interface CallTimeouts {
 export type CachedRequest<T> = (timeouts: CallTimeouts) => Promise<T>;
 
 const DIRECT_CALL_TIMEOUT = 20;
+const BACKGROUND_REFRESH_TAG = 'GetBackgroundRefreshController';
 const REFRESH_DELAY_MS = 2_000;
 const LARGE_ROW_CHARS = 1_048_576;
 
@@ -122,7 +123,8 @@ export abstract class CachableApi extends BaseApiService {
     try {
       generation += 1;
       await responseCacheTable().clearCache();
-      notBuiltYet.clearBackgroundRefreshLists();
+      // Found by tag: the lists' controller is built on this layer, so it cannot be imported here.
+      Controllers.find<Controller & { clearData(): void }>(BACKGROUND_REFRESH_TAG)?.clearData();
       CachableApi.cleanupBackgroundRefresh();
       if (options.clearQueueableModels) await responseCacheTable().clearQueueTable();
       console.log('Cache cleared for table: cachable_table');

@@ -12,6 +12,7 @@ import { apiRootOf, type ServerEntry } from '@/app/services/server_entry';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { ServersService } from '@/app/services/servers_service';
 import { AttendanceRepository } from '@/app/repositories/attendance_repository';
+import { ReminderScheduleService } from '@/app/services/reminders/reminder_schedule_service';
 import { RemovableDialog } from '@/resources/helpers/removable_dialog';
 import { showSafeToast } from '@/resources/helpers/show_safe_toast';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
@@ -107,7 +108,7 @@ export class ReloginFlowService {
     }
     await notBuiltYet.warmAttendanceCache();
     await notBuiltYet.ensureAttendanceHydrated(true);
-    void notBuiltYet.refreshReminders(true).catch((error: unknown) => logPrint(`[REMINDER] refreshAll failed: ${describeError(error)}`));
+    void ReminderScheduleService.refreshAll({ force: true });
     return user;
   }
 

@@ -9,7 +9,7 @@ import { ToastNotificationStyleType } from '@/resources/helpers/toast_notificati
 import { logPrint } from '@/resources/helpers/utils/log_service';
 import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
-import { forceRefreshAll } from '@/resources/state/force_refresh_all';
+import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
 import SettingsDialog from './SettingsDialog.vue';
 import SettingsSuccessDialog from './SettingsSuccessDialog.vue';
 import { checkUnsyncedData, type UnsyncedDataSummary } from './unsynced_data_check';
@@ -106,7 +106,7 @@ async function clearCache(context: PageContext, clearing: Ref<boolean>): Promise
     if (!summary.queueReadable) logPrint('[CACHE_CLEAR] kuyruk okunamadi; kuyruk ve medya KORUNUYOR, yalnizca onbellek temizleniyor.');
     else if (n >= 1) logPrint(`[CACHE_CLEAR] ${n} gonderilmemis kayit var; kuyruk ve medya KORUNUYOR, yalnizca onbellek temizleniyor.`);
     else logPrint('[CACHE_CLEAR] No unsynced data found');
-    await forceRefreshAll(queueEmpty);
+    await GetBackgroundRefreshController.to.forceRefreshAll(queueEmpty);
     if (queueEmpty) await MediaServise.deleteAllStoredMedia();
     logPrint('[CACHE_CLEAR] Cache cleared successfully');
     if (context.mounted) await presentDialog(SettingsSuccessDialog, { message: `Önbellek başarıyla temizlendi.\n\n${keptLine(summary)}` });

@@ -1,0 +1,49 @@
+import type { Hono } from 'hono';
+import { authenticated, type Sessions } from './auth_routes';
+import { istanbulText, seedTasks, type SeedTask } from './patrol_seed';
+
+/** "dd.MM.yyyy" of a task time text. */
+const dayOf = (text: unknown) => (typeof text === 'string' ? text.slice(0, 10) : '');
+
+/** "dd.MM.yyyy HH:mm" compares in time order once turned into "yyyyMMddHHmm". */
+const sortable = (text: string) => `${text.slice(6, 10)}${text.slice(3, 5)}${text.slice(0, 2)}${text.slice(11, 13)}${text.slice(14, 16)}`;
+
+export function registerPatrolRoutes(app: Hono, sessions: Sessions): void {
+  /** Tasks a test put in place of the seeded day; null serves the seed, computed afresh per request. */
+  let replaced: SeedTask[] | null = null;
+  const tasks = () => replaced ?? seedTasks();
+
+  app.post(
+    '/api/guard/events/calendar-day',
+    authenticated(sessions, async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+      const day = dayOf(body.start_time);
+      return c.json({ result: tasks().filter((task) => dayOf(task.start_time) === day) });
+    }),
+  );
+  app.get(
+    '/api/guard/events/detail/:uuid',
+    authenticated(sessions, (c) => {
+      const task = tasks().find((item) => item.uuid === c.req.param('uuid'));
+      return task ? c.json({ result: task }) : c.json({ message: 'NOT_FOUND' }, 404);
+    }),
+  );
+  app.get(
+    '/api/guard/events-notification',
+    authenticated(sessions, (c) => {
+      const now = sortable(istanbulText(Date.now()));
+      return c.json({ result: tasks().filter((task) => sortable(task.start_time) >= now).map(({ uuid, schedule, start_time, end_time }) => ({ uuid, schedule, start_time, end_time })) });
+    }),
+  );
+
+  // Test control: replace the tasks for one test; the reset serves the seeded day again.
+  app.put('/__control/patrol', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { tasks?: SeedTask[] };
+    replaced = Array.isArray(body.tasks) ? body.tasks : [];
+    return c.json({ ok: true, tasks: replaced.length });
+  });
+  app.delete('/__control/patrol', (c) => {
+    replaced = null;
+    return c.json({ ok: true });
+  });
+}

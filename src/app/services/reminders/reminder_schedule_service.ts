@@ -1,0 +1,73 @@
+import { Auth } from '@/framework/auth';
+import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
+import type { User } from '@/app/models/user';
+import { EventRepository } from '@/app/repositories/event_repository';
+import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
+import { logPrint } from '@/resources/helpers/utils/log_service';
+import { ReminderPlanBuilder } from './reminder_plan_builder';
+
+const THROTTLE_MS = 60_000;
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+let queue: Promise<void> = Promise.resolve();
+/** Device clock of the last successful scheduling. */
+let lastSuccessAt: number | null = null;
+
+async function fetchShifts(user: User, wanted: boolean): Promise<ShiftSnapshot[]> {
+  if (!wanted || !user.hasAttendanceModule) return [];
+  try {
+    return await notBuiltYet.fetchMyShifts(true);
+  } catch (error) {
+    logPrint(`[REMINDER] shift fetch failed: ${describe(error)}`);
+    return [];
+  }
+}
+
+async function run(force: boolean): Promise<void> {
+  const user = Auth.user<User>();
+  if (!user) {
+    logPrint('[REMINDER] no authenticated user, skipping');
+    lastSuccessAt = null;
+    return;
+  }
+  if (!force && lastSuccessAt !== null) {
+    const elapsed = Date.now() - lastSuccessAt;
+    // A clock set back gives a negative age: that run is no reason to wait.
+    if (elapsed >= 0 && elapsed < THROTTLE_MS) {
+      logPrint(`[REMINDER] ${Math.floor(elapsed / 1000)}sn once tazelendi, atlaniyor`);
+      return;
+    }
+  }
+  const tasks = await EventRepository.instance.getScheduleNotificationEvents();
+  const includeShifts = user.hasAttendanceReminders;
+  const includeBreaks = user.hasBreakReminders;
+  const shifts = await fetchShifts(user, includeShifts || includeBreaks);
+  if (tasks === null && shifts.length === 0) {
+    logPrint('[REMINDER] no data available, keeping existing schedule');
+    return;
+  }
+  const plan = ReminderPlanBuilder.build(includeBreaks, includeShifts, new Date(), shifts, tasks ?? []);
+  const scheduled = await AppNotificationHandler.scheduleBatch(plan);
+  lastSuccessAt = Date.now();
+  logPrint(`[REMINDER] scheduled ${scheduled}/${plan.length} (tasks=${tasks?.length ?? 0}, shifts=${shifts.length})`);
+}
+
+/** Keeps the phone's reminders in step with the server; runs one at a time, in the order asked. */
+export const ReminderScheduleService = {
+  refreshAll({ force = false }: { force?: boolean } = {}): Promise<void> {
+    const previous = queue;
+    const current = previous
+      .catch(() => undefined)
+      .then(() => run(force))
+      .catch((error: unknown) => logPrint(`[REMINDER] refreshAll failed: ${describe(error)}`));
+    queue = current;
+    return current;
+  },
+
+  resetForTests(): void {
+    queue = Promise.resolve();
+    lastSuccessAt = null;
+  },
+};
