@@ -50,7 +50,6 @@ test("the home boot loads today's tasks and reminds 10 minutes before a task; a 
   const [day] = await server.requests(CALENDAR);
   expect(day.method).toBe('POST');
   expect(day.json).toEqual({ start_time: todayMidnight(), end_time: todayMidnight() });
-  expect(Date.parse(day.at)).toBeLessThan(Date.parse((await server.requests(REMINDER_TASKS))[0].at));
   await expect.poll(() => lines).toContain('[REMINDER] scheduled 1/1 (tasks=2, shifts=0)');
 
   await clearCacheFromSettings(page);

@@ -173,9 +173,16 @@ test('without a position the picker sorts by name and sends no coordinates', asy
 
 test('a project changed on the server reloads the home page when it is in front, and waits while another page is', async ({ page, context }) => {
   await context.setGeolocation(DEMO_POSITION);
-  await signIn(page);
+  await openApp(page);
+  const { token } = await signInAs(page, server.port);
+  await settledOn(page, '/home-page');
+  // Changed on the server (another device, an operator): every answer from then on names the new project.
   const pingWithProject = async (uuid: string) => {
-    await server.addRules({ path: '/api/guard/auth/ping', headers: { 'x-guard-project': uuid }, times: 1 });
+    await fetch(`http://127.0.0.1:${server.port}${SWITCH}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ client_uuid: uuid, source: 'manual' }),
+    });
     await page.evaluate(() => window.__guardApp.userApi().ping());
   };
   await openPicker(page);
