@@ -48,6 +48,8 @@ export class Navigator {
   private _browserStepDelta = 0;
   private _queue: Promise<unknown> = Promise.resolve();
   private _transitions: PageTransitions = noPageTransitions;
+  private _backLocks = 0;
+  private _ownBack = false;
 
   /** The navigation manager is read lazily: Ionic provides it when the router is installed. */
   attach(router: Router, nav: () => IonNavManager | null, routes: RouteTable, transitions: PageTransitions = noPageTransitions): void {
@@ -101,7 +103,20 @@ export class Navigator {
   }
 
   back(): void {
-    if (this._stack.length > 1) this._router?.back();
+    if (this._stack.length <= 1 || !this._router) return;
+    this._ownBack = true;
+    this._router.back();
+  }
+
+  /** While held, the browser's back step is refused; the page's own `back()` still closes it. */
+  lockBrowserBack(): () => void {
+    this._backLocks++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._backLocks--;
+    };
   }
 
   private async _navigate(name: string, data: unknown, type: NavigationType, isInitial: boolean): Promise<boolean> {
@@ -139,7 +154,10 @@ export class Navigator {
     const delta = this._lastPopDelta;
     this._lastPopDelta = 0;
     this._browserStepDelta = delta;
+    const ownBack = this._ownBack;
+    this._ownBack = false;
     if (delta < 0 && this._stack.length + delta < 1) return false;
+    if (delta < 0 && this._backLocks > 0 && !ownBack) return false;
     for (const guard of this._routes?.find(to.path)?.guards ?? []) {
       if (!(await guard.canOpen())) {
         void guard.redirectTo();
