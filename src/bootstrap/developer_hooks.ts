@@ -1,3 +1,4 @@
+import { OpenFormRegistry } from '@/resources/state/open_form_registry';
 import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
 import { Framework, raise } from '@/framework/framework_state';
@@ -90,6 +91,7 @@ export function exposeDeveloperHooks(): void {
       },
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
+      openForms: OpenFormRegistry,
       shell: { main: GetMainController.to, counts: notBuiltYet.backgroundRefreshCounts },
       barcodeDecoder: () => createBarcodeDecoder(),
       notifications: AppNotificationHandler,

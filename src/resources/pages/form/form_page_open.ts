@@ -17,7 +17,19 @@ export interface FormPageRouteData extends FormPageData {
   db_id: number;
 }
 
+let lastOpened: FormPageRouteData | null = null;
+
 export const FormPage = {
+  /**
+   * The route data of the page being opened. The page may be built before the navigator put its
+   * entry on top (another page closing meanwhile), so it is handed over here as well, once.
+   */
+  takeOpening(): FormPageRouteData | null {
+    const data = lastOpened;
+    lastOpened = null;
+    return data;
+  },
+
   /** Opens the form page for a queue row unless one is open for it. */
   openOnce(data: FormPageData, rowId: number): void {
     if (!OpenFormRegistry.tryOpen(rowId)) {
@@ -27,11 +39,14 @@ export const FormPage = {
     // A page that never opened must not keep the row, or NFC would stay paused for nothing.
     const closeAgain = (reason: string) => {
       debugPrint(`[FORM_PAGE] form page did not open (ID: ${rowId}): ${reason}`);
+      if (lastOpened === routeData) lastOpened = null;
       OpenFormRegistry.close(rowId);
     };
+    const routeData: FormPageRouteData = { ...data, db_id: rowId };
+    lastOpened = routeData;
     try {
       navigation
-        .to('/form', { data: { ...data, db_id: rowId } satisfies FormPageRouteData })
+        .to('/form', { data: routeData })
         .then((opened) => {
           if (!opened) closeAgain('navigation refused');
         })
