@@ -238,3 +238,20 @@ test('a guard who may not fill forms sees the heading and the search, no entries
   await page.waitForTimeout(800);
   await expect(list.locator('[data-free-form-entry]')).toHaveCount(0);
 });
+
+test('after a reload on the form page the boot opens the form again for the same row, with empty inputs', async ({ page }) => {
+  await signIn(page);
+  await page.evaluate(() => {
+    const channel = new BroadcastChannel('nfc_channel');
+    channel.postMessage({ method: 'onNfcData', arguments: '04 11 22 33' });
+    channel.close();
+  });
+  await expect(formPage(page)).toBeVisible({ timeout: 15_000 });
+  const [before] = await rows(page, 'NfcReadRecord');
+  await field(page, 't1-text').locator('input').fill('yarım kaldı');
+  await page.reload();
+  await expect(formPage(page).locator('[data-form-title]')).toHaveText('Kapı Kontrol', { timeout: 20_000 });
+  await expect(field(page, 't1-text').locator('input')).toHaveValue('');
+  expect(await rows(page, 'NfcReadRecord')).toMatchObject([{ id: before.id, queue_status: 3 }]);
+  expect(await page.evaluate(() => window.__guardApp.openForms.anyOpen.value)).toBe(true);
+});

@@ -1,4 +1,5 @@
 import { OpenFormRegistry } from '@/resources/state/open_form_registry';
+import { scaledImageCopy } from '@/platform/image_files';
 import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
 import { Framework, raise } from '@/framework/framework_state';
@@ -92,6 +93,7 @@ export function exposeDeveloperHooks(): void {
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
       openForms: OpenFormRegistry,
+      images: { scaledImageCopy },
       shell: { main: GetMainController.to, counts: notBuiltYet.backgroundRefreshCounts },
       barcodeDecoder: () => createBarcodeDecoder(),
       notifications: AppNotificationHandler,

@@ -19,8 +19,10 @@ export class FormState {
     return () => this._entries.delete(name);
   }
 
+  /** A changed value drops its message until the next validation. */
   setValue(name: string, value: unknown): void {
     this.values[name] = value;
+    if (this.errors[name]) this.errors[name] = null;
   }
 
   /** Runs every check and shows its message; true when none failed. */
