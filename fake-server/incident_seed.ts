@@ -1,3 +1,4 @@
+import { formRelationSeed, formTemplateSeed } from './form_seed';
 /** A small incident area: enough for the sign-in loads; the list and detail pages extend it. */
 export const seedIncidentCategories = [
   {
@@ -51,6 +52,7 @@ export const seedForms = [
       ],
     },
   },
+  ...formTemplateSeed,
 ];
 
-export const seedFormRelations = [{ checkpoint_code: 'CP-QR-0002', form_template_uuid: 'ft-0001', checkpoint_name: 'Depo' }];
+export const seedFormRelations = [{ checkpoint_code: 'CP-QR-0002', form_template_uuid: 'ft-0001', checkpoint_name: 'Depo' }, ...formRelationSeed];

@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import { registerAttendanceRoutes } from './attendance_routes';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
+import { registerFormRoutes } from './form_routes';
 import { registerIncidentRoutes } from './incident_routes';
 import { registerLogRoutes } from './log_routes';
 import { registerPatrolRoutes } from './patrol_routes';
@@ -100,6 +101,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerProgrammingRoutes(app, sessions);
   registerVersionRoutes(app, sessions);
   registerIncidentRoutes(app, sessions);
+  registerFormRoutes(app, sessions);
   registerAttendanceRoutes(app, sessions);
   registerPatrolRoutes(app, sessions);
   return app;

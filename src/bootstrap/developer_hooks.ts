@@ -1,3 +1,5 @@
+import { OpenFormRegistry } from '@/resources/state/open_form_registry';
+import { scaledImageCopy } from '@/platform/image_files';
 import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
 import { Framework, raise } from '@/framework/framework_state';
@@ -90,6 +92,8 @@ export function exposeDeveloperHooks(): void {
       },
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
+      openForms: OpenFormRegistry,
+      images: { scaledImageCopy },
       shell: {
         main: GetMainController.to,
         // Read on each use: sign-out replaces the lists' controller.

@@ -7,6 +7,7 @@ import { Client } from '@/app/models/client';
 import { CurrentLocationRecord } from '@/app/models/current_location_record';
 import { Incident } from '@/app/models/incident';
 import { IncidentCategory, IncidentCategoryOption } from '@/app/models/incident_category';
+import { FreeMobileForm } from '@/app/models/free_mobile_form';
 import { IncidentReport } from '@/app/models/incident_report';
 import { FilledForm, FormContent, FormContentParameters, FormFieldType, MobileForm, MobileFormField } from '@/app/models/mobile_form';
 import { NfcReadRecord } from '@/app/models/nfc_read_record';
@@ -49,6 +50,7 @@ export const modelDecoders: readonly DecodableType[] = [
   FormContentParameters,
   MobileFormField,
   FormFieldType,
+  FreeMobileForm,
   FilledForm,
   IncidentCategory,
   IncidentCategoryOption,

@@ -6,7 +6,7 @@ import { Auth } from '@/framework/auth';
 import { EventTable, type EventClass } from '@/framework/events';
 import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { FormRepository } from '@/app/repositories/form_repository';
 import { Checkpoint } from '@/app/models/checkpoint';
 import { CheckpointReadRecord } from '@/app/models/checkpoint_read_record';
 import { LocationError, LocationServiceResponse } from '@/app/models/location_service_response';
@@ -105,7 +105,7 @@ describe('checkpoint read listeners', () => {
       { lookup: 'relations unavailable', flag: true, answer: 'fails', exec: ExecutionType.UPDATE, status: QueueStatus.PENDING, order: ['hold', 'success', 'position', 'push'] },
     ])('$lookup: row $exec/$status, steps $order', async ({ flag, answer, exec, status, order }) => {
       Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: flag }));
-      const lookup = vi.spyOn(notBuiltYet, 'getFormByCheckpointCode');
+      const lookup = vi.spyOn(FormRepository.instance, 'getFormByCheckpointCode');
       if (answer === 'fails') lookup.mockRejectedValue(new Error('No checkpoint form data found'));
       else lookup.mockResolvedValue(answer === 'form' ? MobileForm.fromJson({ form_template_uuid: 'ft-1', content: { fields: [] } }) : null);
 
@@ -210,7 +210,7 @@ describe('checkpoint read listeners', () => {
   it('calls onError with the queue text when the late success callback fails, after the row exists', async () => {
     PendingScanMarks.mark('CP-QR-0001', new Date());
     Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: true }));
-    vi.spyOn(notBuiltYet, 'getFormByCheckpointCode').mockResolvedValue(MobileForm.fromJson({ form_template_uuid: 'ft-1' }));
+    vi.spyOn(FormRepository.instance, 'getFormByCheckpointCode').mockResolvedValue(MobileForm.fromJson({ form_template_uuid: 'ft-1' }));
     const onError = vi.fn();
     await events.raise(QrReadEvent, { qr_code_content: 'CP-QR-0001', onSuccess: () => Promise.reject(new Error('page gone')), onError });
     expect(onError.mock.calls).toEqual([['QR kod kuyruğa eklenemedi']]);

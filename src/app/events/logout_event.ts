@@ -7,6 +7,7 @@ import { NavigationType } from '@/framework/routing/navigation_type';
 import { Session } from '@/framework/session';
 import { StorageKey } from '@/config/storage_key';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { OpenFormRegistry } from '@/resources/state/open_form_registry';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { PushNotificationService } from '@/plugins/push_notification/push_notification_service';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
@@ -40,7 +41,7 @@ const signOutSteps: readonly Step[] = [
   ['forget the torch preference', () => ScannerTorchPreference.clear()],
   ['forget the service restriction', () => GetServiceRestrictionController.to.resetServiceRestriction()],
   ['clear the input task', () => GetBackgroundFetchController.to.updateInputTask(null)],
-  ['clear the open forms', () => notBuiltYet.clearOpenForms()],
+  ['clear the open forms', () => OpenFormRegistry.clear()],
   ['clear the NFC trigger', () => GetNfcTriggerController.to.clear()],
 ];
 

@@ -6,7 +6,8 @@ import { modelDecoders } from '@/config/model_decoders';
 import { Auth } from '@/framework/auth';
 import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { FormRepository } from '@/app/repositories/form_repository';
+import { FormPage } from '@/resources/pages/form/form_page_open';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
@@ -126,7 +127,7 @@ describe('checkpoint read records against the fake server', () => {
 
   it('sends a virtual checkpoint without a code with an empty code and skips its form lookup', async () => {
     Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: true }));
-    const lookup = vi.spyOn(notBuiltYet, 'getFormByCheckpointCode');
+    const lookup = vi.spyOn(FormRepository.instance, 'getFormByCheckpointCode');
     const record = KINDS[2].make(null);
     expect(await record.onTaskLoader()).toBe(true);
     expect(lookup).not.toHaveBeenCalled();
@@ -219,7 +220,7 @@ describe('checkpoint read records against the fake server', () => {
     beforeEach(() => Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: true })));
 
     it('stays for a later turn while the relations are still unavailable', async () => {
-      vi.spyOn(notBuiltYet, 'getFormByCheckpointCode').mockRejectedValue(new Error('No checkpoint form data found'));
+      vi.spyOn(FormRepository.instance, 'getFormByCheckpointCode').mockRejectedValue(new Error('No checkpoint form data found'));
       const id = await push(KINDS[0].make(SEED_NFC_CODE), ExecutionType.UPDATE);
       await QueuableModelWorker.syncPendingModels();
       expect((await rows()).map((row) => [row.id, row.execution_type, row.queue_status])).toEqual([[id, ExecutionType.UPDATE, QueueStatus.PENDING]]);
@@ -231,7 +232,7 @@ describe('checkpoint read records against the fake server', () => {
       { found: formWith([]), status: QueueStatus.INPUT_WAITING },
       { found: null, status: QueueStatus.PENDING },
     ])('becomes a new create row with the old row\'s credentials (form: $found)', async ({ found, status }) => {
-      vi.spyOn(notBuiltYet, 'getFormByCheckpointCode').mockResolvedValue(found);
+      vi.spyOn(FormRepository.instance, 'getFormByCheckpointCode').mockResolvedValue(found);
       const old = await push(KINDS[1].make(SEED_QR_CODE), ExecutionType.UPDATE);
       await QueuableModelWorker.syncPendingModels();
       const [row] = await rows();
@@ -241,7 +242,7 @@ describe('checkpoint read records against the fake server', () => {
     });
 
     it('keeps the update row when its successor could not be written', async () => {
-      vi.spyOn(notBuiltYet, 'getFormByCheckpointCode').mockResolvedValue(null);
+      vi.spyOn(FormRepository.instance, 'getFormByCheckpointCode').mockResolvedValue(null);
       const old = await push(KINDS[2].make(SEED_VIRTUAL_CODE), ExecutionType.UPDATE);
       vi.spyOn(QueueableModel.prototype, 'pushQueue').mockResolvedValue(null);
       await QueuableModelWorker.syncPendingModels();
@@ -283,7 +284,7 @@ describe('input step of a read record', () => {
   beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
 
   it('opens the form page once for the row with the record and its form, and does nothing without a form', async () => {
-    const open = vi.spyOn(notBuiltYet, 'openFormOnce').mockImplementation(() => {});
+    const open = vi.spyOn(FormPage, 'openOnce').mockImplementation(() => {});
     const without = KINDS[0].make(SEED_NFC_CODE);
     await without.onBuildTask(7);
     expect(open).not.toHaveBeenCalled();
@@ -294,6 +295,6 @@ describe('input step of a read record', () => {
     expect(open).toHaveBeenCalledTimes(1);
     const [data, dbId] = open.mock.calls[0];
     expect([data.model, data.form, dbId]).toEqual([record, record.form, 8]);
-    expect(() => data.onSuccess()).not.toThrow();
+    expect(() => data.onSuccess?.()).not.toThrow();
   });
 });

@@ -2,7 +2,6 @@ import { AxiosError } from 'axios';
 import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
 import { Toasts } from '@/framework/toasts';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { ErrorCodes } from '@/constants/error_constants';
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
@@ -16,6 +15,7 @@ import type { QueueRow } from '@/resources/helpers/utils/database_service';
 import { utf8Base64 } from '@/resources/helpers/utils/encrypt_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { MediaServise } from '@/resources/helpers/utils/media_servise';
+import { FormPage } from '@/resources/pages/form/form_page_open';
 import { withoutControlCharacters } from '@/resources/helpers/utils/log_safe_text';
 import { type JsonMap, isJsonMap, optionalRecord, optionalText } from './json';
 import { LocationServiceResponse } from './location_service_response';
@@ -178,7 +178,7 @@ export abstract class CheckpointReadRecord extends QueueableModel implements For
       return;
     }
     debugPrint(`${tag} Navigating to FormPage`);
-    notBuiltYet.openFormOnce({ model: this, form: this.form, onSuccess: () => this.onFormSubmitted() }, dbId);
+    FormPage.openOnce({ model: this, form: this.form, onSuccess: () => this.onFormSubmitted() }, dbId);
   }
 
   private onFormSubmitted(): void {

@@ -172,7 +172,7 @@ describe('FormRepository', () => {
   });
 
   it('lists the templates; an answer without "result" is an empty list', async () => {
-    expect((await FormRepository.instance.getAllForms(null)).map((item) => item.content?.name)).toEqual(['Kapı Kontrol Formu']);
+    expect((await FormRepository.instance.getAllForms(null)).map((item) => item.content?.name)).toEqual(['Kapı Kontrol Formu', 'Kapı Kontrol', 'Işık Kontrolü', 'İstanbul Şube Denetimi']);
     cache.rows.clear();
     server.rule({ path: '/api/guard/checkpoint-form/all', status: 200, body: { message: 'ok' } });
     expect(await FormRepository.instance.getAllForms(null)).toEqual([]);

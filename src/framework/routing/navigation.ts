@@ -23,6 +23,8 @@ interface PendingNavigation {
   readonly callOffTransition: () => void;
 }
 
+const BACK_STEP_LIMIT_MS = 1000;
+
 function queryOf(route: RouteLocationNormalized): Record<string, string> {
   const query: Record<string, string> = {};
   for (const [key, value] of Object.entries(route.query)) {
@@ -48,6 +50,9 @@ export class Navigator {
   private _browserStepDelta = 0;
   private _queue: Promise<unknown> = Promise.resolve();
   private _transitions: PageTransitions = noPageTransitions;
+  private _backLocks = 0;
+  private _ownBack = false;
+  private _backDone: (() => void) | null = null;
 
   /** The navigation manager is read lazily: Ionic provides it when the router is installed. */
   attach(router: Router, nav: () => IonNavManager | null, routes: RouteTable, transitions: PageTransitions = noPageTransitions): void {
@@ -100,8 +105,47 @@ export class Navigator {
     return this.to(route.name, { type: NavigationType.pushAndForgetAll });
   }
 
+  /**
+   * Closes the page on top. It waits its turn behind navigations already asked for, so a page
+   * that closes itself while another is being opened never closes the new one instead.
+   */
   back(): void {
-    if (this._stack.length > 1) this._router?.back();
+    const run = () => this._back();
+    const next = this._queue.then(run, run);
+    this._queue = next.catch(() => undefined);
+  }
+
+  private _back(): Promise<void> {
+    const router = this._router;
+    if (this._stack.length <= 1 || !router) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      // A step the browser never reports must not hold the queue.
+      const timer = setTimeout(() => this._finishBack(), BACK_STEP_LIMIT_MS);
+      this._backDone = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this._ownBack = true;
+      router.back();
+    });
+  }
+
+  private _finishBack(): void {
+    const done = this._backDone;
+    this._backDone = null;
+    this._ownBack = false;
+    done?.();
+  }
+
+  /** While held, the browser's back step is refused; the page's own `back()` still closes it. */
+  lockBrowserBack(): () => void {
+    this._backLocks++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._backLocks--;
+    };
   }
 
   private async _navigate(name: string, data: unknown, type: NavigationType, isInitial: boolean): Promise<boolean> {
@@ -139,7 +183,10 @@ export class Navigator {
     const delta = this._lastPopDelta;
     this._lastPopDelta = 0;
     this._browserStepDelta = delta;
-    if (delta < 0 && this._stack.length + delta < 1) return false;
+    const ownBack = this._ownBack;
+    this._ownBack = false;
+    if (delta < 0 && this._stack.length + delta < 1) return this._refuseStep(ownBack);
+    if (delta < 0 && this._backLocks > 0 && !ownBack) return false;
     for (const guard of this._routes?.find(to.path)?.guards ?? []) {
       if (!(await guard.canOpen())) {
         void guard.redirectTo();
@@ -155,6 +202,7 @@ export class Navigator {
     if (failure) {
       pending?.callOffTransition();
       pending?.resolve(false);
+      if (!pending) this._finishBack();
       return;
     }
     if (pending) {
@@ -164,9 +212,15 @@ export class Navigator {
       else this._stack.push(entry);
     } else {
       this._followBrowserStep(to);
+      this._finishBack();
     }
     this.currentRoute.value = this._stack.at(-1)?.name ?? to.path;
     pending?.resolve(true);
+  }
+
+  private _refuseStep(ownBack: boolean): false {
+    if (ownBack) this._finishBack();
+    return false;
   }
 
   /** A back or forward step of the browser (or the hardware back button). */

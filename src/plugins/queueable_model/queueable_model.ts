@@ -73,4 +73,18 @@ export abstract class QueueableModel implements QueueableModelInterface {
       return null;
     }
   }
+
+  /** Like `pushQueue`, but the new row takes the place of row `oldId` in one transaction. */
+  async replaceQueue(oldId: number, { executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid }: PushOptions): Promise<number | null> {
+    try {
+      GetBackgroundFetchController.to.updateFetching(true);
+      this.processToken = RandomUtil.getRandomString();
+      const id = await DatabaseService.instance.replaceQueueableModel(oldId, executionType, this, queueStatus, userToken, userUuid);
+      debugPrint(QueueLog.pushed(id, typeNameOf(this), queueStatus, this.processToken));
+      return id;
+    } catch (error) {
+      debugPrint(`replaceModel Error (ID: ${oldId}): ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { OpenFormRegistry } from './open_form_registry';
 import { Controllers } from '@/framework/controller_registry';
 import { NfcPollTimeoutError } from '@/platform/nfc';
 import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_state';
@@ -22,14 +22,14 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   nfc = new FakeNfc();
   NFCServise.usePlatform(nfc);
-  notBuiltYet.anyFormOpen.value = false;
+  OpenFormRegistry.clear();
   wrapper = GetNfcReadWrapperController.to;
   wrapper.tagDataHandler = (text) => tags.push(text);
 });
 
 afterEach(() => {
   Controllers.delete(GetNfcReadWrapperController.tag);
-  notBuiltYet.anyFormOpen.value = false;
+  OpenFormRegistry.clear();
   NFCServise.usePlatform(null);
   vi.useRealTimers();
 });
@@ -77,7 +77,7 @@ describe('the NFC-only read loop', () => {
   it('a form that opens stops the session; a tag of that poll is dropped; closing the form starts again', async () => {
     wrapper.startSession();
     const poll = nfc.current!;
-    notBuiltYet.anyFormOpen.value = true;
+    OpenFormRegistry.tryOpen(1);
     await step(0);
     expect(wrapper.isSessionActive).toBe(false);
     poll.resolve({ id: '04a3', type: 'unknown' });
@@ -85,7 +85,7 @@ describe('the NFC-only read loop', () => {
     expect(tags).toEqual([]);
     wrapper.startSession();
     expect(wrapper.isSessionActive).toBe(false);
-    notBuiltYet.anyFormOpen.value = false;
+    OpenFormRegistry.clear();
     await step(0);
     expect(wrapper.isSessionActive).toBe(true);
   });

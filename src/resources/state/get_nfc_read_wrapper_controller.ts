@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { OpenFormRegistry } from './open_form_registry';
 import { Controller, Controllers } from '@/framework/controller_registry';
 import { NfcPollCancelledError } from '@/platform/nfc';
 import { NFC_MULTIPLE_TAGS_PROMPT, NFC_FINISH_MESSAGE, NFC_POLL_PROMPT } from '@/app/services/nfc_state_service';
@@ -36,7 +36,7 @@ export class GetNfcReadWrapperController extends Controller {
   constructor() {
     super();
     this._stopLifecycle = AppForegroundState.observe((state) => this.onLifecycle(state));
-    this._stopFormWatch = watch(notBuiltYet.anyFormOpen, (open) => (open ? this.stopSession() : this.startSession()));
+    this._stopFormWatch = watch(OpenFormRegistry.anyOpen, (open) => (open ? this.stopSession() : this.startSession()));
     this._stopTrigger = GetNfcTriggerController.to.listen((content) => {
       if (content === null || this.isClosed) return;
       logPrint(`${TAG} Late triggered NFC content`);
@@ -67,7 +67,7 @@ export class GetNfcReadWrapperController extends Controller {
   }
 
   startSession(): void {
-    if (this.isClosed || this.isSessionActive || notBuiltYet.anyFormOpen.value) return;
+    if (this.isClosed || this.isSessionActive || OpenFormRegistry.anyOpen.value) return;
     this.isSessionActive = true;
     this.sessionCounter += 1;
     void NFCServise.setNfcSessionActive(true);

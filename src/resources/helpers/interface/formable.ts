@@ -1,6 +1,6 @@
 import { debugPrint } from '@/framework/debug_print';
 import { Auth } from '@/framework/auth';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { FormRepository } from '@/app/repositories/form_repository';
 import type { LocationServiceResponse } from '@/app/models/location_service_response';
 import type { MobileForm } from '@/app/models/mobile_form';
 import type { User } from '@/app/models/user';
@@ -23,7 +23,7 @@ export async function saveCheckpointForm(record: Formable, code: string | null):
   let found: MobileForm | null = null;
   if (user?.canFillForms === true && code !== null) {
     try {
-      found = await notBuiltYet.getFormByCheckpointCode(code);
+      found = await FormRepository.instance.getFormByCheckpointCode(code);
       if (found) record.form = found;
     } catch (error) {
       debugPrint(`[FORMABLE] Error getting form FormRepository().getFormByCheckpointCode: ${describe(error)}`);

@@ -355,6 +355,21 @@ describe('queue rows', () => {
   });
 });
 
+describe('replacing a waiting row', () => {
+  it('writes the new row and deletes the waiting one together, and a failure on the way keeps the waiting row alone', async () => {
+    const service = context();
+    const waiting = await push(service, QueueStatus.INPUT_WAITING);
+    const id = await service.replaceQueueableModel(waiting, 1, new NfcReadRecord('answered'), QueueStatus.PENDING, 'token-b', 'uuid-b');
+    expect(await statuses(service)).toEqual([[id, QueueStatus.PENDING]]);
+    expect(await service.getAllQueueableModels()).toMatchObject([{ object_value: '{"code":"answered"}', auth_user_token: 'token-b', auth_user_uuid: 'uuid-b' }]);
+
+    const second = await push(service, QueueStatus.INPUT_WAITING);
+    await (await raw(service)).execute("CREATE TRIGGER keep_rows BEFORE DELETE ON queueable_models BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    await expect(service.replaceQueueableModel(second, 1, new NfcReadRecord('lost?'), QueueStatus.PENDING, 'token-b', 'uuid-b')).rejects.toThrow();
+    expect(await statuses(service)).toEqual([[id, QueueStatus.PENDING], [second, QueueStatus.INPUT_WAITING]]);
+  });
+});
+
 describe('held reads', () => {
   const hold = (service: DatabaseService, code: string) => service.holdCheckpointRead(1, new NfcReadRecord(code), QueueStatus.PENDING, 'token-h', 'uuid-h');
 

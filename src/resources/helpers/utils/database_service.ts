@@ -134,6 +134,30 @@ export class DatabaseService {
     return lastInsertRowId;
   }
 
+  /**
+   * Writes the record as a new row and deletes the row it replaces, in one transaction: a failure
+   * leaves the old row as it was. The new row's id; every failure reaches the caller.
+   */
+  async replaceQueueableModel(
+    oldId: number,
+    executionType: number,
+    model: QueueableRecord,
+    queueStatus: number,
+    userToken?: string | null,
+    userUuid?: string | null,
+  ): Promise<number> {
+    const { typeName, objectValue, token, uuid } = await this.sealedRecord(model, userToken, userUuid);
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const { lastInsertRowId } = await tx.execute(
+        'INSERT INTO queueable_models (auth_user_token, auth_user_uuid, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, ?, ?, 0, ?)',
+        [token, uuid, typeName, executionType, objectValue, queueStatus],
+      );
+      await tx.execute('DELETE FROM queueable_models WHERE id = ?', [oldId]);
+      return lastInsertRowId;
+    });
+  }
+
   /** Holds a read's record and sealed credentials in the read journal; its id. Every failure reaches the caller. */
   async holdCheckpointRead(
     executionType: number,

@@ -4,6 +4,7 @@ import type { PageContext } from '@/framework/page_context';
 import { Session } from '@/framework/session';
 import { withoutExceptionPrefix } from '@/framework/toasts';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { OpenFormRegistry } from '@/resources/state/open_form_registry';
 import { LoginEvent } from '@/app/events/login_event';
 import { isJsonMap, type JsonMap } from '@/app/models/json';
 import { User } from '@/app/models/user';
@@ -93,7 +94,7 @@ export class ReloginFlowService {
     if (!previousUuid || previousUuid !== user.uuid) await DatabaseService.instance.deleteAllInputWaitingQueueableModels();
     GetNfcTriggerController.to.clear();
     GetBackgroundFetchController.to.updateInputTask(null);
-    notBuiltYet.clearOpenForms();
+    OpenFormRegistry.clear();
     const switched = !!previousUuid && !!user.uuid && previousUuid !== user.uuid;
     // Another guard's session ends here, as at a sign-out: its loads still in flight publish nothing.
     if (switched) Session.end();
