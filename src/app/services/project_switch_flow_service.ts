@@ -19,7 +19,7 @@ import { showSafeToast } from '@/resources/helpers/show_safe_toast';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
 import { GetProjectPresenceController } from '@/resources/state/get_project_presence_controller';
 import { isOnTop, type ScreenContext } from '@/resources/state/screen_context';
-import ProjectSwitchProgressDialog from '@/resources/views/ProjectSwitchProgressDialog.vue';
+import WaitingDialog from '@/resources/views/WaitingDialog.vue';
 
 const TAG = '[PROJECT_SWITCH]';
 const FAILURE_TITLE = 'Proje değiştirilemedi';
@@ -45,7 +45,7 @@ export interface SwitchDependencies {
 
 function showProgressDialog(context: ScreenContext): () => void {
   const dialog = new RemovableDialog();
-  dialog.show(context, () => ({ component: ProjectSwitchProgressDialog }));
+  dialog.show(context, () => ({ component: WaitingDialog, props: { title: 'Proje değiştiriliyor', name: 'project-switch' } }));
   return () => dialog.hide();
 }
 

@@ -32,7 +32,7 @@ import { SecureStorageService } from './secure_storage_service';
 
 // The dialog is drawn by Ionic, which needs a page; here only its showing and hiding count.
 const dialogs = vi.hoisted(() => ({ shown: 0, open: 0 }));
-vi.mock('@/resources/views/ReloginProgressDialog.vue', () => ({ default: {} }));
+vi.mock('@/resources/views/WaitingDialog.vue', () => ({ default: {} }));
 vi.mock('@/resources/helpers/removable_dialog', () => ({
   RemovableDialog: class {
     private _shown = false;

@@ -19,7 +19,7 @@ import { showSafeToast } from '@/resources/helpers/show_safe_toast';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { GetNfcTriggerController } from '@/resources/state/get_nfc_trigger_controller';
-import ReloginProgressDialog from '@/resources/views/ReloginProgressDialog.vue';
+import WaitingDialog from '@/resources/views/WaitingDialog.vue';
 import { DatabaseService } from './database_service';
 import { DeviceInfoService } from './device_info_service';
 import { logPrint } from './log_service';
@@ -46,7 +46,7 @@ export class ReloginFlowService {
     const deviceName = await DeviceInfoService.getDeviceName();
     logPrint(`[RELOGIN] Starting relogin flow, deviceId: ${deviceId.slice(0, 8)}...`);
     const dialog = new RemovableDialog();
-    dialog.show(context, () => ({ component: ReloginProgressDialog }));
+    dialog.show(context, () => ({ component: WaitingDialog, props: { title: 'Oturum açılıyor', name: 'relogin' } }));
     try {
       const servers = await ServersService.fetch();
       const { server, response } = await ServersService.parallelReloginRace({ relogin_hash: hash, device_id: deviceId, device_name: deviceName }, servers);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RemovableDialog } from '@/resources/helpers/removable_dialog';
 import { mountKitRoot, publishKitFramework } from '@/test_support/kit_root';
-import ReloginProgressDialog from './ReloginProgressDialog.vue';
+import WaitingDialog from './WaitingDialog.vue';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -10,7 +10,7 @@ describe('the re-login dialog', () => {
     publishKitFramework();
     const root = mountKitRoot();
     const dialog = new RemovableDialog();
-    dialog.show({ mounted: true }, () => ({ component: ReloginProgressDialog }));
+    dialog.show({ mounted: true }, () => ({ component: WaitingDialog, props: { title: 'Oturum açılıyor', name: 'relogin' } }));
     await vi.waitFor(() => expect(document.querySelector('ion-modal [data-dialog="relogin"]')?.textContent).toContain('Oturum açılıyor'));
     expect(document.querySelector('ion-modal [data-dialog="relogin"]')?.textContent).toContain('Lütfen bekleyiniz.');
     expect(document.querySelector('ion-modal')?.backdropDismiss).toBe(false);
