@@ -82,7 +82,12 @@ export abstract class CachableApi extends BaseApiService {
     return { connectionTimeout: this.CONNECTION_TIMEOUT, sendTimeout: this.SEND_TIMEOUT, receiveTimeout: this.RECEIVE_TIMEOUT };
   }
 
-  async cache<T>(request: CachedRequest<T>, key: string, options: { fetchFirst?: FetchFirst; onDataUpdated?: (data: T) => void } = {}): Promise<T> {
+  /** `answerFromCache` decides, in API-first mode, which failures the cached copy may answer. */
+  async cache<T>(
+    request: CachedRequest<T>,
+    key: string,
+    options: { fetchFirst?: FetchFirst; onDataUpdated?: (data: T) => void; answerFromCache?: (error: unknown) => boolean } = {},
+  ): Promise<T> {
     const entry = await readEntry(key);
     if ((options.fetchFirst ?? FetchFirst.CACHE) === FetchFirst.API) {
       try {
@@ -90,7 +95,7 @@ export abstract class CachableApi extends BaseApiService {
         console.log(`Returning API data for key: ${key}`);
         return data;
       } catch (error) {
-        if (entry.found) {
+        if (entry.found && (options.answerFromCache?.(error) ?? true)) {
           console.log(`Error FetchFirst.API data for key: ${key}. Returning cached data.`);
           return entry.data as T;
         }
