@@ -7,16 +7,10 @@ import type { MobileForm } from '@/app/models/mobile_form';
  */
 export const notBuiltYet = {
   // sign-out
-  stopActiveAttendanceForLogout: async (): Promise<void> => {},
-  clearAttendanceTables: async (): Promise<void> => {},
   clearOpenForms: (): void => {},
   // attendance
   applyAttendanceVerdict: async (_data: Record<string, unknown>): Promise<void> => {},
   // badge re-login
-  resetActiveAttendanceRuntimeState: (): void => {},
-  syncActiveAttendanceWithUser: (): void => {},
-  warmAttendanceCache: async (): Promise<void> => {},
-  ensureAttendanceHydrated: async (_force: boolean): Promise<void> => {},
   refreshReminders: async (_force: boolean): Promise<void> => {},
   // shared lists
   loadReportedCount: (): void => {},

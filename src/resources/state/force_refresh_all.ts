@@ -1,5 +1,6 @@
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
+import { AttendanceBootstrapService } from '@/app/services/attendance/attendance_bootstrap_service';
 
 /**
  * Empties the response cache, the attendance tables and, when asked, the queue table, then
@@ -12,6 +13,6 @@ export async function forceRefreshAll(clearQueueableModels: boolean): Promise<vo
   } catch (error) {
     console.log(`Error clearing cache: ${String(error)}`);
   }
-  await notBuiltYet.clearAttendanceTables();
+  await AttendanceBootstrapService.clearCache();
   notBuiltYet.loadInitialData(true);
 }

@@ -17,6 +17,7 @@ import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { LoginEvent } from '@/app/events/login_event';
 import { User } from '@/app/models/user';
 import { AttendanceRepository } from '@/app/repositories/attendance_repository';
+import { GetActiveAttendanceController } from '@/resources/state/get_active_attendance_controller';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { CheckpointReadOrchestrator } from '@/app/services/checkpoint_read_orchestrator';
 import { ServersService } from '@/app/services/servers_service';
@@ -170,7 +171,7 @@ describe('the badge re-login', () => {
     await queue(QueueStatus.PENDING, 'tok-ayse', AYSE);
     await queue(QueueStatus.INPUT_WAITING, 'tok-ayse', AYSE);
     const clearAttendance = vi.spyOn(AttendanceRepository.prototype, 'clearAll');
-    const sync = vi.spyOn(notBuiltYet, 'syncActiveAttendanceWithUser');
+    const sync = vi.spyOn(GetActiveAttendanceController.prototype, 'syncWithUser');
     const session = Session.current;
     expect((await relogin(AYSE_BADGE)).result).toBe(true);
     expect(Session.isCurrent(session)).toBe(true);
