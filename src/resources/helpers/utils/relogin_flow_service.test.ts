@@ -4,7 +4,6 @@ import { Env } from '@/config/env';
 import { eventTable } from '@/config/events';
 import { registerApiServices } from '@/config/api_services';
 import { modelDecoders } from '@/config/model_decoders';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { Auth } from '@/framework/auth';
 import { EventTable } from '@/framework/events';
 import { Framework, FrameworkState } from '@/framework/framework_state';
