@@ -25,13 +25,15 @@ test('after sign-in the home page shows the tab bar for the guard, with its badg
   await expect(home(page)).toBeVisible();
   for (const label of ['Görevlerim', 'Geçmiş', 'Puantaj', 'Ayarlar']) await expect(tab(page, label)).toBeVisible();
   await expect(page.locator('[data-route="/task-page"]')).toBeVisible();
-  await expect(page.getByTestId('tab-badge')).toHaveCount(0);
+  // The seeded guard has three missing records waiting for correction.
+  await expect(tab(page, 'Puantaj').getByTestId('tab-badge')).toHaveText('3');
+  await expect(tab(page, 'Geçmiş').getByTestId('tab-badge')).toHaveCount(0);
   await page.evaluate(() => {
     window.__guardApp.shell.counts.reportedCount.value = 250;
-    window.__guardApp.shell.counts.missingRecordsBadgeCount.value = 7;
+    window.__guardApp.shell.counts.missingRecordsBadgeCount.value = 100;
   });
   await expect(tab(page, 'Geçmiş').getByTestId('tab-badge')).toHaveText('99+');
-  await expect(tab(page, 'Puantaj').getByTestId('tab-badge')).toHaveText('7');
+  await expect(tab(page, 'Puantaj').getByTestId('tab-badge')).toHaveText('99+');
   await page.waitForTimeout(1_100);
   await snap('home-page');
 });

@@ -13,6 +13,7 @@ import type { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
+import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
 import { KeyValueStorage } from '@/framework/key_value_storage';
 import { navigation } from '@/framework/routing/navigation';
 import { createBarcodeDecoder } from '@/platform/camera/barcode_decoders';
@@ -90,7 +91,10 @@ export function exposeDeveloperHooks(): void {
       },
       workers: AppIsolateService,
       backgroundFetch: GetBackgroundFetchController.to,
-      shell: { main: GetMainController.to, counts: notBuiltYet.backgroundRefreshCounts },
+      shell: {
+        main: GetMainController.to,
+        counts: { reportedCount: notBuiltYet.backgroundRefreshCounts.reportedCount, missingRecordsBadgeCount: GetBackgroundRefreshController.to.missingRecordsBadgeCount },
+      },
       barcodeDecoder: () => createBarcodeDecoder(),
       notifications: AppNotificationHandler,
       logs: {

@@ -4,7 +4,9 @@ import { Env } from '@/config/env';
 import { registerApiServices } from '@/config/api_services';
 import { StorageKey } from '@/config/storage_key';
 import { Auth } from '@/framework/auth';
+import { Controllers } from '@/framework/controller_registry';
 import { Framework, FrameworkState } from '@/framework/framework_state';
+import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
 import { Session } from '@/framework/session';
 import { momentFromWall, ymdOf } from '@/app/models/attendance/istanbul_clock';
 import { User } from '@/app/models/user';
@@ -254,5 +256,33 @@ describe('the warm-up', () => {
     Session.end();
     await warming;
     expect([await count('attendance_shift_snapshots'), await count('attendance_shift_checkpoints')]).toEqual([0, 0]);
+  });
+});
+
+describe('the missing records of the tab badge', () => {
+  it.each([
+    { name: 'a guard with the module', module: true, badge: 3, pending: 3, corrected: 1, requests: 1 },
+    { name: 'a guard without it', module: false, badge: 0, pending: 0, corrected: 0, requests: 0 },
+  ])('for $name: badge $badge', async ({ module, badge, pending, corrected, requests }) => {
+    Controllers.clearForTests();
+    const controller = GetBackgroundRefreshController.to;
+    controller.missingRecordsBadgeCount.value = 9;
+    Auth.setInMemory(User.fromJson({ uuid: GUARD, has_attendance_module: module }));
+    await controller.loadAttendanceMissingRecords();
+    expect([controller.missingRecordsBadgeCount.value, controller.pendingMissingRecords.value.length, controller.correctedMissingRecords.value.length]).toEqual([badge, pending, corrected]);
+    expect(requestsTo('/missing-records')).toHaveLength(requests);
+  });
+
+  it('keeps the badge when the records fail to load, and clearing the cache empties it', async () => {
+    Controllers.clearForTests();
+    const controller = GetBackgroundRefreshController.to;
+    await controller.loadAttendanceMissingRecords();
+    cache.rows.clear();
+    answerWith('/missing-records', null, 500);
+    await controller.loadAttendanceMissingRecords();
+    expect(controller.missingRecordsBadgeCount.value).toBe(3);
+    expect(lines.some((line) => line.startsWith('Error loading attendance missing records: '))).toBe(true);
+    await CachableApi.clearCache();
+    expect([controller.missingRecordsBadgeCount.value, controller.pendingMissingRecords.value]).toEqual([0, []]);
   });
 });

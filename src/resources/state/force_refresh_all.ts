@@ -1,5 +1,6 @@
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
+import { startAttendanceInitialLoad } from './attendance_initial_load';
 import { AttendanceBootstrapService } from '@/app/services/attendance/attendance_bootstrap_service';
 
 /**
@@ -15,4 +16,5 @@ export async function forceRefreshAll(clearQueueableModels: boolean): Promise<vo
   }
   await AttendanceBootstrapService.clearCache();
   notBuiltYet.loadInitialData(true);
+  startAttendanceInitialLoad();
 }

@@ -1,5 +1,10 @@
 import { shallowRef } from 'vue';
 import type { Checkpoint } from '@/app/models/checkpoint';
+import type { MissingRecord, MissingRecordsResult } from '@/app/models/attendance/missing_record';
+import { User } from '@/app/models/user';
+import { AttendanceRepository } from '@/app/repositories/attendance_repository';
+import { Auth } from '@/framework/auth';
+import { Session } from '@/framework/session';
 import { VirtualCheckpointRepository } from '@/app/repositories/virtual_checkpoint_repository';
 import { Controller, Controllers } from '@/framework/controller_registry';
 
@@ -18,6 +23,11 @@ export class GetBackgroundRefreshController extends Controller {
   readonly lastVirtualCheckpointsCenter = shallowRef<MapCentre | null>(null);
   /** Metres from the centre of the last fetch; the virtual reader page keeps it. */
   readonly distanceFromLastCenter = shallowRef(0);
+
+  readonly pendingMissingRecords = shallowRef<readonly MissingRecord[]>([]);
+  readonly correctedMissingRecords = shallowRef<readonly MissingRecord[]>([]);
+  readonly isMissingRecordsLoading = shallowRef(false);
+  readonly missingRecordsBadgeCount = shallowRef(0);
 
   static get to(): GetBackgroundRefreshController {
     return Controllers.findOrPut(GetBackgroundRefreshController.tag, () => new GetBackgroundRefreshController());
@@ -42,6 +52,38 @@ export class GetBackgroundRefreshController extends Controller {
       console.log(`Error loading virtual checkpoints: ${String(error)}`);
       this.isVirtualCheckpointsLoading.value = false;
     }
+  }
+
+  /** The attendance tab's missing records; hidden for a guard who may not see them. */
+  async loadAttendanceMissingRecords(): Promise<void> {
+    const user = Auth.user();
+    if (!(user instanceof User) || !user.showAttendanceMissingRecords) {
+      this.clearAttendanceData();
+      return;
+    }
+    if (this.isMissingRecordsLoading.value) return;
+    this.isMissingRecordsLoading.value = true;
+    const started = Session.current;
+    const apply = (result: MissingRecordsResult) => {
+      if (!Session.isCurrent(started)) return;
+      this.pendingMissingRecords.value = result.pending;
+      this.correctedMissingRecords.value = result.resolved;
+      this.missingRecordsBadgeCount.value = result.badgeCount;
+    };
+    try {
+      apply(await AttendanceRepository.instance.fetchMissingRecords(apply));
+    } catch (error) {
+      console.log(`Error loading attendance missing records: ${String(error)}`);
+    } finally {
+      this.isMissingRecordsLoading.value = false;
+    }
+  }
+
+  /** The attendance part of clearing the shared lists. */
+  clearAttendanceData(): void {
+    this.missingRecordsBadgeCount.value = 0;
+    this.pendingMissingRecords.value = [];
+    this.correctedMissingRecords.value = [];
   }
 
   private _store(checkpoints: Checkpoint[], latitude: number, longitude: number): void {

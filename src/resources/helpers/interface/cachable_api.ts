@@ -1,5 +1,7 @@
 import { debugPrint } from '@/framework/debug_print';
 import { Session } from '@/framework/session';
+import { Controllers } from '@/framework/controller_registry';
+import type { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { BaseApiService } from '@/app/networking/base/base_api_service';
 import { HostProbe } from '@/platform/host_probe';
@@ -124,6 +126,7 @@ export abstract class CachableApi extends BaseApiService {
       generation += 1;
       await responseCacheTable().clearCache();
       notBuiltYet.clearBackgroundRefreshLists();
+      Controllers.find<GetBackgroundRefreshController>('GetBackgroundRefreshController')?.clearAttendanceData();
       CachableApi.cleanupBackgroundRefresh();
       if (options.clearQueueableModels) await responseCacheTable().clearQueueTable();
       console.log('Cache cleared for table: cachable_table');
