@@ -82,7 +82,8 @@ test('cache clearing with an empty queue empties the cache and says only the cac
   await expect(success).toContainText('Önbellek başarıyla temizlendi.');
   await expect(success).toContainText('Senkronize edilmemiş veri bulunmadığı için sadece önbellek temizlendi.');
   await snap('settings-cache-cleared');
-  expect(await query(page, 'SELECT cache_key FROM cachable_table')).toEqual([]);
+  // The lists reload at once after the clearing: only the rows stored before it must be gone.
+  expect(await query(page, 'SELECT cache_key FROM cachable_table WHERE created_at = 1')).toEqual([]);
   await success.getByRole('button', { name: 'Tamam' }).click();
   await expect(success).toBeHidden();
 });
@@ -99,6 +100,7 @@ test('cache clearing with an unsent row keeps the row and empties the cache', as
   await expect(page.getByTestId('unsynced-box')).toHaveText(/Senkronize edilmemiş veri: 1 adet\s*• Bekleyen: 1 adet/);
   await dialog.getByRole('button', { name: 'Temizle' }).click();
   await expect(page.getByRole('dialog', { name: 'Başarılı' })).toContainText('1 adet gönderilmemiş kayıt korundu; bağlantı sağlandığında otomatik olarak gönderilecek.');
-  expect(await query(page, 'SELECT cache_key FROM cachable_table')).toEqual([]);
+  // The lists reload at once after the clearing: only the rows stored before it must be gone.
+  expect(await query(page, 'SELECT cache_key FROM cachable_table WHERE created_at = 1')).toEqual([]);
   expect(await query(page, 'SELECT queue_status FROM queueable_models')).toEqual([{ queue_status: 1 }]);
 });
