@@ -6,9 +6,7 @@ import { NavigationType } from '@/framework/routing/navigation_type';
 import { Session } from '@/framework/session';
 import { StorageKey } from '@/config/storage_key';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
-import { Controllers } from '@/framework/controller_registry';
-import { AttendanceBootstrapService } from '@/app/services/attendance/attendance_bootstrap_service';
-import { GetActiveAttendanceController } from '@/resources/state/get_active_attendance_controller';
+import { type Controller, Controllers } from '@/framework/controller_registry';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { PushNotificationService } from '@/plugins/push_notification/push_notification_service';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
@@ -28,13 +26,14 @@ type Step = readonly [name: string, run: () => unknown];
 /** What a sign-out clears, in order. The queue, the server in force and the device id stay. */
 const signOutSteps: readonly Step[] = [
   ['unregister push', () => PushNotificationService.unregister()],
-  ['stop active attendance', () => Controllers.find<GetActiveAttendanceController>(GetActiveAttendanceController.tag)?.stopForLogout()],
+  // Only a controller that exists has anything to stop; the workers share this event and load no attendance code.
+  ['stop active attendance', () => Controllers.find<Controller & { stopForLogout(): void }>('active_attendance')?.stopForLogout()],
   ['sign out of the framework', () => Auth.signOut()],
   ['delete the token', () => SecureStorageService.delete(StorageKey.userToken)],
   ['clear scheduled notifications', () => AppNotificationHandler.clearAllSchedules()],
   ['kill the workers', () => AppIsolateService.killAll()],
   ['clear the response cache', () => CachableApi.clearCache()],
-  ['clear the attendance tables', () => AttendanceBootstrapService.clearCache()],
+  ['clear the attendance tables', async () => (await import('@/app/services/attendance/attendance_bootstrap_service')).AttendanceBootstrapService.clearCache()],
   ['clear the badges', () => ReloginHashesStorage.clear()],
   ['forget the torch preference', () => ScannerTorchPreference.clear()],
   ['forget the service restriction', () => GetServiceRestrictionController.to.resetServiceRestriction()],
