@@ -44,6 +44,8 @@ test("the home boot loads today's tasks and reminds 10 minutes before a task; a 
   test.setTimeout(150_000);
   const lines = consoleLines(page);
   const task = await replaceTasksWithSoonOnes();
+  // Only the tasks are reminded here: the demo guard's shifts would add reminders of their own.
+  await server.setAttendance({ shifts: [] });
   await signInByForm(page);
 
   await expect.poll(async () => (await server.requests(REMINDER_TASKS)).length, { timeout: 20_000 }).toBe(1);
