@@ -28,6 +28,28 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      // Ionic Vue is one module: what a page takes from it is bundled into the start-up chunk.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              importNames: [
+                'IonHeader', 'IonToolbar', 'IonTitle', 'IonSearchbar', 'IonRefresher', 'IonRefresherContent', 'IonRadio', 'IonRadioGroup',
+                'IonItem', 'IonInput', 'IonTextarea', 'IonSegment', 'IonSegmentButton', 'IonDatetime', 'toastController', 'alertController',
+              ],
+              message: 'Use the element of src/framework/ionic/ or the controllers of src/resources/helpers/ionic_overlay_controllers.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
