@@ -19,7 +19,6 @@ import { GetServiceRestrictionController } from '@/resources/state/get_service_r
 import { loginBootSettled } from '@/resources/state/login_boot_settled';
 import { requireAppInstance } from './app_instance';
 import { createToolkitApp, runRootView } from './app_build';
-import { exposeDeveloperHooks } from './developer_hooks';
 import { listenNfcChannel } from './nfc_channel_listener';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { PUSH_DISABLED_LINE, startPushMessaging } from './push_messaging';
@@ -136,7 +135,8 @@ export async function main(): Promise<void> {
   try {
     const context: StartupContext = { app: null, state: null };
     await runStartup(startupSteps, context);
-    exposeDeveloperHooks();
+    // Loaded apart: the hooks reach into every subsystem, which the first page does not need.
+    (await import('./developer_hooks')).exposeDeveloperHooks();
     startServiceWorker(firstPageUsable(context.state));
     debugPrint('[BOOT] start-up complete');
   } catch (error) {

@@ -12,12 +12,14 @@ import { PushNotificationService } from '@/plugins/push_notification/push_notifi
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
-import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
 import { ReloginHashesStorage } from '@/resources/helpers/utils/relogin_hashes_storage';
 import { ScannerTorchPreference } from '@/resources/helpers/utils/scanner_torch_preference';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetNfcTriggerController } from '@/resources/state/get_nfc_trigger_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
+
+/** The shared lists' controller, by tag: importing it would put the home page's lists in every bundle that signs out. */
+const BACKGROUND_REFRESH_TAG = 'GetBackgroundRefreshController';
 
 /** Raised without arguments. */
 export type LogoutEventArgs = Record<string, never>;
@@ -35,7 +37,7 @@ const signOutSteps: readonly Step[] = [
   ['kill the workers', () => AppIsolateService.killAll()],
   ['clear the response cache', () => CachableApi.clearCache()],
   // Its close step stops the cache's background refreshes; the next guard starts with empty lists.
-  ['drop the shared lists', () => Controllers.delete(GetBackgroundRefreshController.tag)],
+  ['drop the shared lists', () => Controllers.delete(BACKGROUND_REFRESH_TAG)],
   ['clear the attendance tables', async () => (await import('@/app/services/attendance/attendance_bootstrap_service')).AttendanceBootstrapService.clearCache()],
   ['clear the badges', () => ReloginHashesStorage.clear()],
   ['forget the torch preference', () => ScannerTorchPreference.clear()],

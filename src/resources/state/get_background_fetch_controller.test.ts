@@ -58,7 +58,7 @@ describe('background-fetch state', () => {
     fetch.updateFetching(true);
     await fetch.checkIsFinished();
     expect(fetch.isFetching.value).toBe(false);
-    expect(reported).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(reported).toHaveBeenCalledOnce());
   });
 
   /** The queue's reads answer until the given one, which fails. */

@@ -5,7 +5,6 @@ import type { QueueableModelInterface } from '@/plugins/queueable_model/queueabl
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { rebuildQueuedRecord, UnknownRecordTypeError } from '@/plugins/queueable_model/rebuild_record';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
-import { GetBackgroundRefreshController } from './get_background_refresh_controller';
 
 /** The oldest queued record that waits for the guard. */
 export interface InputTask {
@@ -66,7 +65,8 @@ export class GetBackgroundFetchController extends Controller {
     debugPrint(`Will updateFetching: ${busy}`);
     debugPrint('============================');
     this.updateFetching(busy);
-    if (!busy) void GetBackgroundRefreshController.to.loadReportedCount();
+    // Loaded on use: the shared lists are the home page's, not the start-up's.
+    if (!busy) void import('./get_background_refresh_controller').then(({ GetBackgroundRefreshController }) => GetBackgroundRefreshController.to.loadReportedCount());
   }
 
   async checkIsInputWaiting(): Promise<void> {
