@@ -96,6 +96,15 @@ export async function measureQrReader(page: Page): Promise<Record<string, number
   await page.setViewportSize({ width: 412, height: 915 });
   await page.evaluate(FAKE_CAMERA);
   const reads: number[] = [];
-  for (let i = 0; i < READS; i++) reads.push(await oneRead(page, modules));
+  for (let i = 0; i < READS; i++) {
+    try {
+      reads.push(await oneRead(page, modules));
+    } catch (error) {
+      // What was on screen instead of the scanner says more than the time-out.
+      await page.screenshot({ path: 'bench-qr-failure.png' });
+      console.log(`qr read ${i + 1} failed on ${page.url()}; screen in bench-qr-failure.png`);
+      throw error;
+    }
+  }
   return { qr_scan_to_success_median: median(reads), qr_decode_per_frame_median: await decodePerFrame(page, modules, SEED_QR_CODE) };
 }

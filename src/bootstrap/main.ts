@@ -135,9 +135,10 @@ export async function main(): Promise<void> {
   try {
     const context: StartupContext = { app: null, state: null };
     await runStartup(startupSteps, context);
-    // Loaded apart: the hooks reach into every subsystem, which the first page does not need.
-    (await import('./developer_hooks')).exposeDeveloperHooks();
-    startServiceWorker(firstPageUsable(context.state));
+    const usable = firstPageUsable(context.state);
+    // The hooks reach into every subsystem: they load once the first page is usable, not before it.
+    void usable.then(() => import('./developer_hooks')).then(({ exposeDeveloperHooks }) => exposeDeveloperHooks());
+    startServiceWorker(usable);
     debugPrint('[BOOT] start-up complete');
   } catch (error) {
     showStartupFailure(error);
