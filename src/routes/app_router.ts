@@ -27,7 +27,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/incident-report-page', page: notBuiltYet('/incident-report-page'), guards: signedIn },
   { name: '/programming-mode-page', page: () => import('@/resources/pages/ProgrammingModePage.vue'), guards: signedIn },
   { name: '/nfc-reading', page: () => import('@/resources/pages/NfcReadingPage.vue'), guards: signedIn },
-  { name: '/patrol-nfc-only', page: notBuiltYet('/patrol-nfc-only'), guards: signedIn },
+  { name: '/patrol-nfc-only', page: () => import('@/resources/pages/PatrolNfcOnlyPage.vue'), guards: signedIn },
   { name: '/form', page: () => import('@/resources/pages/FormPage.vue'), guards: signedIn },
   { name: '/free-form-fill', page: () => import('@/resources/pages/FreeFormFillPage.vue'), guards: signedIn },
   { name: '/incident-detail-page', page: notBuiltYet('/incident-detail-page'), guards: signedIn },

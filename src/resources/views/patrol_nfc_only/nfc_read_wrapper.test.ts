@@ -28,7 +28,7 @@ function wrapperState(): NfcReadWrapperState {
     onError: (message) => errors.push(message),
     processingDialog: () => ({ component: 'div' }),
     now: () => clock,
-    process,
+    process: process as never,
   });
 }
 
