@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { authenticated, type Sessions } from './auth_routes';
 import { istanbulText, seedTasks, type SeedTask } from './patrol_seed';
+import { patrolWindowAnswer } from './patrol_window';
 
 /** "dd.MM.yyyy" of a task time text. */
 const dayOf = (text: unknown) => (typeof text === 'string' ? text.slice(0, 10) : '');
@@ -17,6 +18,8 @@ export function registerPatrolRoutes(app: Hono, sessions: Sessions): void {
     '/api/guard/events/calendar-day',
     authenticated(sessions, async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+      const window = patrolWindowAnswer(tasks(), body);
+      if (window) return c.json({ result: window });
       const day = dayOf(body.start_time);
       return c.json({ result: tasks().filter((task) => dayOf(task.start_time) === day) });
     }),
