@@ -271,9 +271,9 @@ test.describe('small screens', () => {
       expect(await transformOf(page)).toBe('none');
       await page.waitForTimeout(500);
     }
+    await snap('patrol-nfc-only-412x440');
     // Arrow keys still switch the tabs without a header.
     await page.keyboard.press('ArrowRight');
     await expect(page.getByTestId('history-view')).toBeVisible();
-    await snap('patrol-nfc-only-412x440');
   });
 });
