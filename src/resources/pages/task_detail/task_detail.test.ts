@@ -37,10 +37,12 @@ describe('the task detail state', () => {
     state.stopBackgroundFetch();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(fetch).toHaveBeenCalledTimes(3);
-    state.startBackgroundFetch();
-    state.startBackgroundFetch();
+    state.resume();
+    state.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledTimes(5);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(fetch).toHaveBeenCalledTimes(4);
+    expect(fetch).toHaveBeenCalledTimes(6);
     state.stopBackgroundFetch();
   });
 

@@ -98,6 +98,13 @@ export class TaskDetailState {
     }, REFRESH_INTERVAL_MS);
   }
 
+  /** Back in front: the timer starts again and the task is asked for at once. */
+  resume(): void {
+    if (!this._context.mounted) return;
+    this.startBackgroundFetch();
+    if (!this.initialLoading.value) void this.fetchSilent();
+  }
+
   stopBackgroundFetch(): void {
     if (this._timer === null) return;
     console.log('check: Stopping background fetch timer');
