@@ -107,9 +107,8 @@ test('the boot lands on the patrol page, keeps the screen on and asks for the th
 });
 
 test('a tag of the running task: the dialog, the row being saved at once, one read sent, polling until the verdict', async ({ page, snap }) => {
-  const base = Date.now();
   const lines = consoleLines(page);
-  await openPatrolPage(page, nfcOnlyTasks(base));
+  await openPatrolPage(page);
   await expect(rowOf(page, 'Ana Giriş')).toHaveAttribute('data-status', 'Bekliyor');
   const detailsBefore = (await server.requests(DETAIL)).length;
 
@@ -121,13 +120,13 @@ test('a tag of the running task: the dialog, the row being saved at once, one re
   await expect.poll(async () => (await server.requests(NFC)).length, TURN).toBe(1);
   await expect.poll(async () => (await server.requests(HISTORY)).length, { timeout: 6_000 }).toBeGreaterThan(0);
 
-  // The server's verdict arrives after two more polls.
-  await expect.poll(async () => (await server.requests(DETAIL)).length - detailsBefore, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
-  await server.setPatrolTasks(nfcOnlyTasks(base, { running: { otopark: 2, anaGiris: 1 } }));
-  await expect(rowOf(page, 'Ana Giriş')).toHaveAttribute('data-status', 'Okutuldu', { timeout: 10_000 });
+  // The fake server lands an accepted read in the running task: the next poll sees status 1 and is the last.
+  await expect(rowOf(page, 'Ana Giriş')).toHaveAttribute('data-status', 'Okutuldu', { timeout: 20_000 });
+  const polls = (await server.requests(DETAIL)).slice(detailsBefore).map((request) => Date.parse(request.at));
+  expect(polls.length).toBeGreaterThanOrEqual(2);
   const stoppedAt = (await server.requests(DETAIL)).length;
   await page.waitForTimeout(13_000);
-  // No polling after the final status; at most the 30-s refresh of a task that still has a waiting point.
+  // No polling after the final status; at most the queue's drain or the 30-s refresh reads once more.
   expect((await server.requests(DETAIL)).length - stoppedAt).toBeLessThanOrEqual(1);
   expect(lines.some((line) => line.includes('alreadyCompleted=false → startDetailPolling'))).toBe(true);
   expect(Date.now() - scannedAt).toBeLessThan(60_000);

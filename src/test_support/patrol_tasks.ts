@@ -11,7 +11,7 @@ export interface HistorySketch {
 }
 
 export function task(options: {
-  checkpoints: (string | Record<string, unknown>)[];
+  checkpoints?: (string | Record<string, unknown>)[];
   histories?: HistorySketch[];
   shared?: boolean;
   start?: string;
@@ -27,7 +27,7 @@ export function task(options: {
     schedule: {
       name: 'Gece devriyesi',
       is_shared_schedule: options.shared ?? false,
-      checkpoints: options.checkpoints.map((checkpoint) => (typeof checkpoint === 'string' ? { uuid: checkpoint, name: checkpoint.toUpperCase() } : checkpoint)),
+      checkpoints: (options.checkpoints ?? []).map((checkpoint) => (typeof checkpoint === 'string' ? { uuid: checkpoint, name: checkpoint.toUpperCase() } : checkpoint)),
     },
     histories: (options.histories ?? []).map((history) => ({
       schedule_checkpoint_status: history.status ?? null,

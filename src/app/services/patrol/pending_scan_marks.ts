@@ -33,17 +33,35 @@ export class PendingScanMarks {
 
   private readonly _task = new Map<string, Date>();
   private readonly _recent = new Map<string, Date>();
+  private readonly _listeners = new Set<() => void>();
+
+  /** Told after every mark and forget, so an open board shows a read at once; returns the function that stops it. */
+  onChange(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.log(`[PENDING_MARKS] listener failed: ${String(error)}`);
+      }
+    }
+  }
 
   /** An empty code is ignored; a second mark of a code replaces its time. */
   mark(code: string, time: Date): void {
     if (!code) return;
     this._task.set(code, time);
     this._recent.set(code, time);
+    this._changed();
   }
 
   forget(code: string): void {
-    this._task.delete(code);
-    this._recent.delete(code);
+    const known = this._task.delete(code);
+    if (this._recent.delete(code) || known) this._changed();
   }
 
   /** The codes of this task still waiting for this user's read to show, newest first. */

@@ -130,3 +130,18 @@ describe('the recent scans', () => {
     expect(RecentScanListBuilder.build([], [], [serverRead(null, { name: 'Tarihsiz' }), serverRead('01.03.2026 10:00', { name: 'Bir' })]).map(line)).toEqual(['Bir', 'Tarihsiz']);
   });
 });
+
+describe('pending mark listeners', () => {
+  it('are told of a mark and of a forget that removed something, and stop when asked', () => {
+    PendingScanMarks.clearForTests();
+    const told: string[] = [];
+    const stop = PendingScanMarks.instance.onChange(() => told.push('changed'));
+    PendingScanMarks.mark('T1', NOW);
+    PendingScanMarks.mark('', NOW);
+    PendingScanMarks.forget('T1');
+    PendingScanMarks.forget('T1');
+    stop();
+    PendingScanMarks.mark('T2', NOW);
+    expect(told).toEqual(['changed', 'changed']);
+  });
+});
