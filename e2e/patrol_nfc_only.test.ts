@@ -125,16 +125,16 @@ test('a tag of the running task: the dialog, the row being saved at once, one re
   const polls = (await server.requests(DETAIL)).slice(detailsBefore).map((request) => Date.parse(request.at));
   expect(polls.length).toBeGreaterThanOrEqual(2);
   const stoppedAt = (await server.requests(DETAIL)).length;
-  await page.waitForTimeout(13_000);
-  // No polling after the final status; at most the queue's drain or the 30-s refresh reads once more.
-  expect((await server.requests(DETAIL)).length - stoppedAt).toBeLessThanOrEqual(1);
+  await page.waitForTimeout(25_000);
+  // Polling on would read four times more; the queue's drain and the 30-s refresh of a task that still waits read once each at most.
+  expect((await server.requests(DETAIL)).length - stoppedAt).toBeLessThanOrEqual(2);
   expect(lines.some((line) => line.includes('alreadyCompleted=false → startDetailPolling'))).toBe(true);
   expect(Date.now() - scannedAt).toBeLessThan(60_000);
 
   await page.keyboard.press('ArrowRight');
   await expect(page$(page)).toHaveAttribute('data-route', PAGE);
   await expect(page.getByTestId('history-view')).toBeVisible();
-  await expect(page.getByTestId('patrol-recent-scan').filter({ hasText: 'Ana Giriş' })).toBeVisible();
+  await expect(page.getByTestId('patrol-recent-scan').filter({ hasText: 'Ana Giriş' }).first()).toBeVisible();
   await snap('patrol-nfc-only-recent');
 });
 
@@ -208,11 +208,12 @@ test('the back button and the browser\'s back step stay on the page; the arrow k
 
 test('a failing window shows its error and is asked again 30 to 59 s later; no tasks then shows the empty view', async ({ page, snap }) => {
   await page.clock.install();
-  await server.addRules({ method: 'POST', path: WINDOW, status: 500 });
+  await server.addRules({ method: 'POST', path: WINDOW, status: 500 }, { method: 'GET', path: HISTORY, status: 200, body: { result: [] } });
   await openPatrolPage(page, []);
   await expect(page.getByTestId('patrol-events-error')).toHaveText('Görevler sunucudan yüklenemedi.\nOtomatik olarak yeniden deneniyor…');
   await snap('patrol-nfc-only-load-error');
   await fetch(`http://127.0.0.1:${server.port}/__control/rules`, { method: 'DELETE' });
+  await server.addRules({ method: 'GET', path: HISTORY, status: 200, body: { result: [] } });
   const failedAt = (await windowBodies()).length;
   await page.clock.runFor(29_000);
   expect((await windowBodies()).length).toBe(failedAt);

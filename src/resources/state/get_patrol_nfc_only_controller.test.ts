@@ -273,6 +273,21 @@ describe('a read on the page', () => {
     expect(events.detailCalls.filter((call) => call.force)).toHaveLength(4 + 1);
   });
 
+  it('stops at the next tick also when another load brought the verdict first', async () => {
+    await withCurrent();
+    scan('code-b');
+    events.details.set('cur', ev('cur', '09:30', '11:30', { histories: [{ cp: 'b', guard: 'me', status: 1, at: '2026-03-01T10:00:05' }] }));
+    // The queue's drain reads the window and the detail afresh before the first tick.
+    await step(1_500);
+    expect(controller.syncingCheckpointUuids.value).toEqual([]);
+    await step(4_500);
+    expect(controller.isPolling).toBe(false);
+    const after = events.detailCalls.length;
+    // Until the 30-s refresh, which is not polling.
+    await step(23_000);
+    expect(events.detailCalls.length).toBe(after);
+  });
+
   it('gives up after 60 s: a tick at exactly 60 s still reads, the next one stops', async () => {
     await withCurrent();
     scan('code-b');

@@ -545,8 +545,6 @@ export class GetPatrolNfcOnlyController extends Controller {
       return;
     }
     const checkpointUuid = this._pollCheckpointUuid;
-    const detailBefore = this.currentDetail;
-    const before = checkpointUuid && detailBefore ? CheckpointStatusResolver.latestStatusFor(detailBefore, checkpointUuid) : null;
     await this.loadEventDetail(eventUuid, { forceRefresh: true });
     // A newer scan restarted polling meanwhile: this tick's answer is the new one's business.
     if (this._closed || this._pollTimer !== timer || this.currentEvent.value?.uuid !== eventUuid) return;
@@ -555,7 +553,8 @@ export class GetPatrolNfcOnlyController extends Controller {
     const key = CheckpointStatusResolver.versionKey(detail);
     if (!checkpointUuid) {
       if (key !== this._pollVersionKey) this._stopPolling(timer);
-    } else if (!isDoneStatus(before) && isDoneStatus(CheckpointStatusResolver.latestStatusFor(detail, checkpointUuid))) {
+    } else if (isDoneStatus(CheckpointStatusResolver.latestStatusFor(detail, checkpointUuid))) {
+      // Also when another load (the queue's drain) brought the verdict first: nothing is left to wait for.
       this._stopPolling(timer);
     }
     this._pollVersionKey = key;
