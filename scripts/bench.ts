@@ -202,6 +202,11 @@ try {
 } finally {
   await context.close();
   rmSync(profile, { recursive: true, force: true });
+}
+try {
+  const figures = await (await import('./bench_patrol_nfc_only')).measurePatrolNfcOnly(`http://127.0.0.1:${port}/`, fakeServer.port);
+  for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value.toFixed(0)} ms`);
+} finally {
   await server.close();
   await fakeServer.close();
 }
