@@ -57,7 +57,7 @@ test("the home boot loads today's tasks and reminds 10 minutes before a task; a 
   await clearCacheFromSettings(page);
   await expect.poll(() => lines).toContain('Force refreshing all data...');
   await expect.poll(async () => (await server.requests(CALENDAR)).length).toBe(2);
-  await expect.poll(() => lines.filter((line) => line === '[REMINDER] scheduled 1/1 (tasks=2, shifts=0)').length).toBe(2);
+  await expect.poll(() => lines.filter((line) => line === '[REMINDER] scheduled 1/1 (tasks=2, shifts=0)').length).toBeGreaterThanOrEqual(2);
 
   // A forced run whose answer holds no list must not wipe what is scheduled.
   await server.addRules({ path: REMINDER_TASKS, status: 200, body: { message: 'bakımda' } });

@@ -92,9 +92,10 @@ describe('page start-up', () => {
       'GetErrorController.to',
       'GetServiceRestrictionController.to',
       'listenNfcChannel',
-      'exposeDeveloperHooks',
       'startServiceWorker',
     ]);
+    // Loaded once the first page is usable, not on the way to it.
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('exposeDeveloperHooks'));
     expect(document.documentElement.lang).toBe('tr');
   });
 
