@@ -266,3 +266,24 @@ test('back in front within a minute of a reminder run, the task page skips the n
   await setVisibility(page, 'visible');
   await expect.poll(() => lines.some((line) => /^\[REMINDER\] \d+sn once tazelendi, atlaniyor$/.test(line))).toBe(true);
 });
+
+test('the month picker moves the calendar to the same day of the picked month and loads it', async ({ page, snap }) => {
+  await signIn(page);
+  await page.getByTestId('month-picker').click();
+  const picker = page.locator('ion-modal.month-picker-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  await page.waitForTimeout(500);
+  await snap('task-page-month-picker');
+  const target = istanbulText(Date.now() + 40 * DAY_MS);
+  const [, month, year] = target.slice(0, 10).split('.');
+  await picker.evaluate(async (element, value) => {
+    const datetime = element as HTMLElement & { value: string; confirm(close: boolean): Promise<void> };
+    datetime.value = value;
+    await datetime.confirm(true);
+  }, `${year}-${month}-01`);
+  await expect(page.locator('ion-modal.month-picker-modal')).toBeHidden();
+  const today = Number(istanbulText(Date.now()).slice(0, 2));
+  const asked = async () => ((await server.requests(CALENDAR)).at(-1)?.json as { start_time: string } | undefined)?.start_time ?? '';
+  await expect.poll(asked).toMatch(new RegExp(`^\\d{2}\\.${month}\\.${year} 00:00$`));
+  expect(Number((await asked()).slice(0, 2))).toBeLessThanOrEqual(today);
+});
