@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { IncidentCategory } from '@/app/models/incident_category';
+import CheckpointScanTypeSheet from './CheckpointScanTypeSheet.vue';
 import IncidentCategorySelector from './IncidentCategorySelector.vue';
 import { scanTimeSubtitle } from './scan_time_subtitle';
 
@@ -35,5 +36,27 @@ describe('category selector box', () => {
     expect(wrapper.find('[data-category-box] .text').text()).toBe(text);
     expect(wrapper.find('[data-category-box]').classes()).toContain(state);
     expect(wrapper.find('[data-category-error]').exists()).toBe(error);
+  });
+});
+
+describe('scan type sheet', () => {
+  const sheet = (types: number[]) => {
+    const chosen: number[] = [];
+    let closed = 0;
+    const wrapper = mount(CheckpointScanTypeSheet, { props: { types, onChoose: (type: number) => void chosen.push(type), close: async () => void closed++ } });
+    return { wrapper, chosen, closed: () => closed };
+  };
+
+  it('lists the types in the given order and closes with the tapped one', async () => {
+    const { wrapper, chosen, closed } = sheet([1, 3, 2]);
+    expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['QR Oku', 'NFC Oku', 'Sanal Nokta Okut']);
+    await wrapper.findAll('button')[1].trigger('click');
+    expect([chosen, closed()]).toEqual([[3], 1]);
+  });
+
+  it('without types shows only the notice', () => {
+    const { wrapper } = sheet([]);
+    expect(wrapper.findAll('button')).toHaveLength(0);
+    expect(wrapper.text()).toBe('Bu projede okutulabilecek nokta bulunmuyor.');
   });
 });
