@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { authenticated, type Sessions } from './auth_routes';
 import { findSeedCheckpoint, type SeedCheckpoint } from './checkpoint_seed';
+import { INCIDENT_GUARD_EMAIL, incidentGuardCategories } from './incident_form_seed';
 import { seedFormRelations, seedForms, seedIncidentCategories, seedIncidents } from './incident_seed';
 
 const fromBase64 = (text: string) => Buffer.from(text, 'base64').toString('utf8');
@@ -46,7 +47,10 @@ export function registerIncidentRoutes(app: Hono, sessions: Sessions): void {
       return found ? c.json({ result: found }) : c.json({ message: 'NOT_FOUND' }, 404);
     }),
   );
-  app.get('/api/guard/incident-categories/all', authenticated(sessions, (c) => c.json({ result: seedIncidentCategories })));
+  app.get(
+    '/api/guard/incident-categories/all',
+    authenticated(sessions, (c, user) => c.json({ result: user.json.email === INCIDENT_GUARD_EMAIL ? incidentGuardCategories : seedIncidentCategories })),
+  );
   app.post(
     '/api/guard/incidents/checkpoints/resolve',
     authenticated(sessions, async (c) => {

@@ -1,4 +1,5 @@
 /** Demo data of the fake organisation. */
+import { INCIDENT_GUARD_EMAIL, incidentGuardClientSwitches } from './incident_form_seed';
 /** Digits only: the login form's password field opens the number pad. */
 export const DEMO_PASSWORD = '246810';
 export const DEMO_EMAIL = 'guard@demo.test';
@@ -85,6 +86,11 @@ export const seedUsers: Record<string, SeedUser> = {
     password: DEMO_PASSWORD,
     badges: [],
     json: guard('u0000000-0000-4000-8000-000000000005', 'programmer.qr@demo.test', 'Kod', 'Tanımlayan', { can_scan_nfc_checkpoints: false }, { is_programming_mode_active: true }),
+  },
+  [INCIDENT_GUARD_EMAIL]: {
+    password: DEMO_PASSWORD,
+    badges: [],
+    json: guard('u0000000-0000-4000-8000-000000000006', INCIDENT_GUARD_EMAIL, 'Olay', 'Bildiren', { has_attendance_module: false }, { client: { ...demoClient, ...incidentGuardClientSwitches } }),
   },
   'outdated@demo.test': {
     password: DEMO_PASSWORD,

@@ -13,7 +13,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { type FakeServer, startFakeServers } from '../fake-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../fake-server/seed';
 import { measureHttpFloor, measureSqliteFloor } from './bench_floors';
-import { measureIncidentReport } from './bench_incident';
+import { measureIncidentPage, measureIncidentReport } from './bench_incident';
 import { measureNfcReads } from './bench_nfc';
 import { measureQrReader } from './bench_qr';
 import { measureStarts } from './bench_start';
@@ -194,6 +194,7 @@ try {
   for (const [name, value] of Object.entries(await measureQrReader(page))) console.log(`${name}: ${value.toFixed(1)} ms`);
   for (const [name, value] of Object.entries(await measureNfcReads(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
   for (const [name, value] of Object.entries(await measureIncidentReport(page, fakeServer))) console.log(`${name}: ${value.toFixed(0)} ms`);
+  for (const [name, value] of Object.entries(await measureIncidentPage(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
   for (const [name, value] of Object.entries(await (await import('./bench_attendance')).measureAttendance(page))) console.log(`${name}: ${value.toFixed(1)} ms`);
   const warmUp = await (await import('./bench_attendance')).measureAttendanceWarmUp(page, `http://127.0.0.1:${fakeServer.port}/api`, DEMO_EMAIL, DEMO_PASSWORD);
   console.log(`attendance_warm_up: ${warmUp.toFixed(0)} ms`);

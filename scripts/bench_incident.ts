@@ -54,3 +54,29 @@ export async function measureIncidentReport(page: Page, server: FakeServer): Pro
   const sent = Date.now() - started;
   return { incident_store_media_3_photos: stored.ms, incident_send_3_photos: sent };
 }
+
+/** Runs in the page: from the action tile's navigation to the drawn form; the form is closed again. */
+async function openIncidentPage(): Promise<number> {
+  const hooks = (window as unknown as { __guardApp: { navigation: { to(name: string): Promise<boolean>; back(): void; stack: readonly string[] } } }).__guardApp;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const started = performance.now();
+  const opened = hooks.navigation.to('/incident-report-page');
+  while (!document.querySelector('[data-route="/incident-report-page"] [data-incident-form]')) await frame();
+  const ms = performance.now() - started;
+  // A back step during the page's entrance animation would leave the page stack half changed.
+  await opened;
+  await new Promise((resolve) => setTimeout(resolve, 800));
+  hooks.navigation.back();
+  while (document.querySelector('[data-route="/incident-report-page"]') || hooks.navigation.stack.at(-1) !== '/home-page') await frame();
+  return ms;
+}
+
+/** The page must be signed in and on the home page. The first opening loads the page and caches the categories. */
+export async function measureIncidentPage(page: Page): Promise<Record<string, number>> {
+  const run = `(() => { const __name = (f) => f; return (${openIncidentPage.toString()})(); })()`;
+  await page.evaluate(run);
+  const samples: number[] = [];
+  for (let i = 0; i < 5; i++) samples.push((await page.evaluate(run)) as number);
+  samples.sort((a, b) => a - b);
+  return { incident_page_ready: samples[Math.floor(samples.length / 2)] };
+}

@@ -24,7 +24,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/attendance-page', page: notBuiltYet('/attendance-page'), guards: signedIn },
   { name: '/attendance-weekly-page', page: notBuiltYet('/attendance-weekly-page'), guards: signedIn },
   { name: '/attendance-missing-records-page', page: notBuiltYet('/attendance-missing-records-page'), guards: signedIn },
-  { name: '/incident-report-page', page: notBuiltYet('/incident-report-page'), guards: signedIn },
+  { name: '/incident-report-page', page: () => import('@/resources/pages/IncidentReportPage.vue'), guards: signedIn },
   { name: '/programming-mode-page', page: () => import('@/resources/pages/ProgrammingModePage.vue'), guards: signedIn },
   { name: '/nfc-reading', page: () => import('@/resources/pages/NfcReadingPage.vue'), guards: signedIn },
   { name: '/patrol-nfc-only', page: () => import('@/resources/pages/PatrolNfcOnlyPage.vue'), guards: signedIn },
