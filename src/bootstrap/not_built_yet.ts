@@ -33,4 +33,7 @@ export const notBuiltYet = {
   /** Views drawn in the shell: the running shift timers, the elapsed time of a patrol. */
   ActiveShiftsTimerStrip: null as Component | null,
   ElapsedTime: null as Component | null,
+  // history page
+  /** The guard's incident list, the history page's second tab. */
+  IncidentRecordsTab: null as Component | null,
 };
