@@ -5,6 +5,7 @@ import { registerAttendanceRoutes } from './attendance_routes';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerFormRoutes } from './form_routes';
+import { registerHistoryRoutes } from './history_routes';
 import { registerIncidentRoutes } from './incident_routes';
 import { registerLogRoutes } from './log_routes';
 import { registerPatrolRoutes } from './patrol_routes';
@@ -95,6 +96,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerAuthRoutes(app, sessions);
   registerLogRoutes(app, sessions);
   registerRecordRoutes(app, sessions);
+  registerHistoryRoutes(app, sessions);
   registerCheckpointReaderRoutes(app, sessions);
   registerPushRoutes(app, sessions);
   registerVirtualCheckpointRoutes(app, sessions);
