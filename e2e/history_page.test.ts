@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type GuardAppHooks, openApp, signInAs } from './app';
+import { HISTORY_INCIDENT_UUID } from '../fake-server/history_seed';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
 import { dangerToast, route } from './session';
@@ -123,7 +124,11 @@ test('"Detay" opens the incident detail page with the incident\'s uuid; signed o
   await openHistoryTab(page);
   await items(page).locator('[data-history-detail]').click();
   await expect(route(page, '/incident-detail-page')).toBeVisible();
-  expect(await page.evaluate(() => window.__guardApp.navigation.stack.at(-1))).toBe('/incident-detail-page');
+  const top = await page.evaluate(() => {
+    const navigation = window.__guardApp.navigation as unknown as { stack: readonly string[]; topArgs: { data: unknown } };
+    return { name: navigation.stack.at(-1), data: navigation.topArgs.data };
+  });
+  expect(top).toEqual({ name: '/incident-detail-page', data: HISTORY_INCIDENT_UUID });
 
   await page.evaluate(() => window.__guardApp.events.signOut());
   await expect(route(page, '/login-page')).toBeVisible();
@@ -200,4 +205,18 @@ test('failures keep what was shown: a 500 first, then a 500 and an answer withou
   await expect(items(page)).toHaveCount(2);
   expect((await tiles(page)).map((tile) => tile.title)).toEqual(['Kontrol Noktası', 'Devriye']);
   await expect(dangerToast(page)).toHaveCount(0);
+});
+
+test('an answer that is not JSON shows the toast and keeps the timeline; a 401 signs the guard out', async ({ page }) => {
+  await signIn(page);
+  await openHistoryTab(page);
+  await expect(items(page)).toHaveCount(5);
+  await server.addRules({ path: HISTORIES, status: 200, text: '<html>bakım</html>', times: 1 });
+  await refreshAsPulled(page);
+  await expect(dangerToast(page)).toContainText('Hata!');
+  await expect(items(page)).toHaveCount(5);
+
+  await server.addRules({ path: HISTORIES, status: 401, body: { message: 'Unauthenticated.' }, times: 1 });
+  await refreshAsPulled(page);
+  await expect(route(page, '/login-page')).toBeVisible();
 });
