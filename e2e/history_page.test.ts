@@ -110,12 +110,15 @@ test('the history tab shows every kind of entry in the server order, its tabs an
   await page.waitForTimeout(600);
   await snap('history-timeline');
 
+  await expect(history(page).getByTestId('incidents-view')).toHaveCount(0);
   await history(page).locator('[data-history-tab="incidents"]').click();
   await expect(history(page).getByTestId('incidents-view')).toBeVisible();
   await expect(history(page).getByTestId('history-view')).toBeHidden();
   await history(page).locator('[data-history-tab="history"]').click();
   // Both views are kept: the timeline comes back without a new fetch.
   await expect(items(page)).toHaveCount(5);
+  await expect(history(page).getByTestId('incidents-view')).toBeHidden();
+  await expect(history(page).getByTestId('incidents-view')).toHaveCount(1);
   expect(await historyGets()).toBe(1);
 });
 
