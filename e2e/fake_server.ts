@@ -23,7 +23,6 @@ export class FakeServerControl {
     await fetch(this.url('/requests'), { method: 'DELETE' });
     await fetch(this.url('/attendance'), { method: 'DELETE' });
     await fetch(this.url('/patrol'), { method: 'DELETE' });
-    await fetch(this.url('/history'), { method: 'DELETE' });
   }
 
   /** Serves these tasks in place of the seeded day until the next reset. */

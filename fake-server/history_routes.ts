@@ -1,30 +1,31 @@
 import type { Hono } from 'hono';
 import { authenticated, type Sessions } from './auth_routes';
 import { seedCheckpoints } from './checkpoint_seed';
-import { readHistoryEntry, seedHistoryEntries } from './history_seed';
+import { HISTORY_TYPE, seedHistoryEntries } from './history_seed';
+import { istanbulText } from './patrol_seed';
+import { patrolReadsOf, type PatrolRead } from './patrol_reads';
 
-const READS = '/api/guard/checkpoint-reader/*';
+const checkpointJson = (checkpoint: (typeof seedCheckpoints)[number]) => ({ uuid: checkpoint.uuid, name: checkpoint.name, type: checkpoint.type, checkpoint_code: checkpoint.code });
 
-/**
- * The guard's history: the seeded entries, with every checkpoint read the server accepted on top,
- * newest first. Registered before the reader routes, so that it sees their answers.
- */
+function readHistory(read: PatrolRead): Record<string, unknown> {
+  return {
+    uuid: read.uuid,
+    created_at: istanbulText(read.at),
+    guard_history_created_at: istanbulText(read.at),
+    trackable_type: HISTORY_TYPE.checkpoint,
+    trackable: { uuid: read.uuid, created_at: istanbulText(read.at), checkpoint: checkpointJson(read.checkpoint), patrol_record: null, incident: null, form: null },
+    filled_form_count: 0,
+  };
+}
+
+/** The guard's own history: the reads this server took, newest first, then the seeded ones. */
 export function registerHistoryRoutes(app: Hono, sessions: Sessions): void {
-  const reads: Record<string, unknown>[] = [];
-
-  app.use(READS, async (c, next) => {
-    await next();
-    if (c.req.method !== 'POST' || !c.res.ok) return;
-    const answer = (await c.res.clone().json().catch(() => null)) as { result?: { checkpoint_uuid?: unknown } } | null;
-    const checkpoint = seedCheckpoints.find((item) => item.uuid === answer?.result?.checkpoint_uuid);
-    if (checkpoint) reads.unshift(readHistoryEntry(checkpoint, Date.now()));
-  });
-
-  app.get('/api/guard/histories', authenticated(sessions, (c) => c.json({ result: [...reads, ...seedHistoryEntries()] })));
-
-  // Test control: forget the reads, so that each test starts from the seeded history.
-  app.delete('/__control/history', (c) => {
-    reads.length = 0;
-    return c.json({ ok: true });
-  });
+  const reads = patrolReadsOf(sessions);
+  app.get(
+    '/api/guard/histories',
+    authenticated(sessions, (c, user) => {
+      const own = reads.ofGuard((user.json as Record<string, unknown>).uuid).map(readHistory).reverse();
+      return c.json({ result: [...own, ...seedHistoryEntries()] });
+    }),
+  );
 }

@@ -1,6 +1,3 @@
-import { istanbulText } from './patrol_seed';
-import type { SeedCheckpoint } from './checkpoint_seed';
-
 /** The server's texts that tell the kinds of history entries apart. */
 export const HISTORY_TYPE = {
   checkpoint: 'App\\Models\\GuardHistoryCheckpoint',
@@ -59,17 +56,4 @@ export function seedHistoryEntries(): Record<string, unknown>[] {
       trackable: { uuid: 'ght00000-0000-4000-8000-000000000005' },
     },
   ];
-}
-
-/** The entry the server adds for a checkpoint read it accepted, stamped with the time it arrived. */
-export function readHistoryEntry(checkpoint: Pick<SeedCheckpoint, 'uuid' | 'name' | 'type'>, at: number): Record<string, unknown> {
-  const id = crypto.randomUUID();
-  return {
-    uuid: id,
-    created_at: istanbulText(at),
-    guard_history_created_at: istanbulText(at),
-    trackable_type: HISTORY_TYPE.checkpoint,
-    filled_form_count: 0,
-    trackable: { uuid: id, created_at: istanbulText(at), checkpoint: { uuid: checkpoint.uuid, name: checkpoint.name, notes: null, type: checkpoint.type } },
-  };
 }

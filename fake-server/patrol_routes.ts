@@ -1,6 +1,8 @@
 import type { Hono } from 'hono';
 import { authenticated, type Sessions } from './auth_routes';
 import { istanbulText, seedTasks, type SeedTask } from './patrol_seed';
+import { withReads } from './patrol_task_reads';
+import { patrolReadsOf } from './patrol_reads';
 
 /** "dd.MM.yyyy" of a task time text. */
 const dayOf = (text: unknown) => (typeof text === 'string' ? text.slice(0, 10) : '');
@@ -11,7 +13,8 @@ const sortable = (text: string) => `${text.slice(6, 10)}${text.slice(3, 5)}${tex
 export function registerPatrolRoutes(app: Hono, sessions: Sessions): void {
   /** Tasks a test put in place of the seeded day; null serves the seed, computed afresh per request. */
   let replaced: SeedTask[] | null = null;
-  const tasks = () => replaced ?? seedTasks();
+  const reads = patrolReadsOf(sessions);
+  const tasks = () => withReads(replaced ?? seedTasks(), reads.reads);
 
   app.post(
     '/api/guard/events/calendar-day',
@@ -44,6 +47,7 @@ export function registerPatrolRoutes(app: Hono, sessions: Sessions): void {
   });
   app.delete('/__control/patrol', (c) => {
     replaced = null;
+    reads.clear();
     return c.json({ ok: true });
   });
 }

@@ -33,6 +33,61 @@ function schedule(uuid: string, name: string, shared: boolean) {
   return { uuid, name, checkpoints: [checkpointJson(SEED_NFC_CODE), checkpointJson(SEED_QR_CODE)], is_shared_schedule: shared };
 }
 
+/** Patrol-only checkpoints of the larger demo rounds; no tag or label reads them. */
+const roundCheckpoint = (round: number, index: number, name: string) => ({
+  uuid: `cq000000-0000-4000-8000-000000${round}${String(index).padStart(5, '0')}`,
+  type: 3,
+  name,
+  notes: index === 1 ? 'Kapının kilitli olduğunu kontrol edin' : null,
+  checkpoint_code: `ROUND-${round}-${index}`,
+  pivot: null,
+});
+
+const STORE_POINTS = ['Depo Girişi', 'Yükleme Rampası', 'Soğuk Oda', 'Arşiv', 'Jeneratör', 'Çatı Kapısı', 'Yangın Merdiveni'];
+const FLOOR_POINTS = Array.from({ length: 10 }, (_, index) => `Kat ${index + 1} Koridoru`);
+
+const read = (uuid: string, checkpoint: Record<string, unknown>, email: string, at: number, status = 1) => ({
+  uuid,
+  schedule_checkpoint_status: status,
+  scanned_time: new Date(at).toISOString(),
+  checkpoint,
+  guard_user: guardJson(email),
+});
+
+/** A personal round of 8 points (the last one the "Ana Giriş" tag): 5 on-time reads by the demo guard, 3 by Mehmet. */
+function storeRound(runningStart: number): SeedTask {
+  const checkpoints = [...STORE_POINTS.map((name, index) => roundCheckpoint(1, index + 1, name)), checkpointJson(SEED_NFC_CODE)];
+  const reads = [
+    ...checkpoints.slice(0, 5).map((checkpoint, index) => read(`hq100000-0000-4000-8000-00000000000${index + 1}`, checkpoint, DEMO_EMAIL, runningStart + (index + 2) * MINUTE)),
+    ...checkpoints.slice(0, 3).map((checkpoint, index) => read(`hq200000-0000-4000-8000-00000000000${index + 1}`, checkpoint, 'mehmet@demo.test', runningStart + (index + 3) * MINUTE, 2)),
+  ];
+  return {
+    uuid: 'ev000000-0000-4000-8000-000000000005',
+    schedule: { uuid: 'sc000000-0000-4000-8000-000000000005', name: 'Depo Turu', checkpoints, is_shared_schedule: false },
+    start_time: istanbulText(runningStart),
+    end_time: istanbulText(runningStart + 150 * MINUTE),
+    status: 4,
+    histories: reads,
+  };
+}
+
+/** A shared round of 10 points, 3 of them read by one guard or another. */
+function floorRound(runningStart: number): SeedTask {
+  const checkpoints = FLOOR_POINTS.map((name, index) => roundCheckpoint(2, index + 1, name));
+  return {
+    uuid: 'ev000000-0000-4000-8000-000000000006',
+    schedule: { uuid: 'sc000000-0000-4000-8000-000000000006', name: 'Ortak Kat Turu', checkpoints, is_shared_schedule: true },
+    start_time: istanbulText(runningStart + 5 * MINUTE),
+    end_time: istanbulText(runningStart + 160 * MINUTE),
+    status: 4,
+    histories: [
+      read('hq300000-0000-4000-8000-000000000001', checkpoints[0], DEMO_EMAIL, runningStart + 10 * MINUTE),
+      read('hq300000-0000-4000-8000-000000000002', checkpoints[3], 'mehmet@demo.test', runningStart + 12 * MINUTE),
+      read('hq300000-0000-4000-8000-000000000003', checkpoints[6], 'mehmet@demo.test', runningStart + 14 * MINUTE, 2),
+    ],
+  };
+}
+
 export type SeedTask = Record<string, unknown> & { uuid: string; start_time: string; end_time: string };
 
 /** The demo day, relative to the Istanbul time of `now`: done this morning, running now, shared later, tomorrow. */
@@ -64,6 +119,16 @@ export function seedTasks(now = Date.now()): SeedTask[] {
       start_time: istanbulText(runningStart + 240 * MINUTE),
       end_time: istanbulText(runningStart + 300 * MINUTE),
       status: null,
+      histories: [],
+    },
+    storeRound(runningStart),
+    floorRound(runningStart),
+    {
+      uuid: 'ev000000-0000-4000-8000-000000000007',
+      schedule: { uuid: 'sc000000-0000-4000-8000-000000000007', name: 'Noktasız Tur', checkpoints: [], is_shared_schedule: false },
+      start_time: istanbulText(runningStart + 10 * MINUTE),
+      end_time: istanbulText(runningStart + 70 * MINUTE),
+      status: 4,
       histories: [],
     },
     {

@@ -96,7 +96,6 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerAuthRoutes(app, sessions);
   registerLogRoutes(app, sessions);
   registerRecordRoutes(app, sessions);
-  registerHistoryRoutes(app, sessions);
   registerCheckpointReaderRoutes(app, sessions);
   registerPushRoutes(app, sessions);
   registerVirtualCheckpointRoutes(app, sessions);
@@ -106,6 +105,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerFormRoutes(app, sessions);
   registerAttendanceRoutes(app, sessions);
   registerPatrolRoutes(app, sessions);
+  registerHistoryRoutes(app, sessions);
   return app;
 }
 

@@ -195,6 +195,7 @@ try {
   for (const [name, value] of Object.entries(await measureNfcReads(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
   for (const [name, value] of Object.entries(await measureIncidentReport(page, fakeServer))) console.log(`${name}: ${value.toFixed(0)} ms`);
   for (const [name, value] of Object.entries(await (await import('./bench_attendance')).measureAttendance(page))) console.log(`${name}: ${value.toFixed(1)} ms`);
+  for (const [name, value] of Object.entries(await (await import('./bench_patrol')).measurePatrolPages(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
   for (const [name, value] of Object.entries(await (await import('./bench_history')).measureHistoryTab(page, fakeServer))) console.log(`${name}: ${value.toFixed(0)} ms`);
   // Last: it leaves the form page open.
   for (const [name, value] of Object.entries(await (await import('./bench_forms')).measureForms(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
