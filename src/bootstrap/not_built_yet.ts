@@ -15,4 +15,7 @@ export const notBuiltYet = {
   // home page
   /** Views drawn in the shell: the running shift timers. */
   ActiveShiftsTimerStrip: null as Component | null,
+  // history page
+  /** The guard's incident list, the history page's second tab. */
+  IncidentRecordsTab: null as Component | null,
 };

@@ -25,3 +25,6 @@ export const nfcOutline = stroked("<rect x='72' y='72' width='368' height='368' 
 
 /** Three staggered lines: everything cleared. */
 export const clearAllOutline = stroked("<path d='M176 160h256'/><path d='M128 256h256'/><path d='M80 352h256'/>");
+
+/** A magnifier crossed out: nothing found. */
+export const searchOffOutline = stroked("<circle cx='221' cy='221' r='141'/><path d='M326 326l106 106'/><path d='M80 80l352 352'/>");
