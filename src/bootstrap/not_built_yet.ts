@@ -13,7 +13,6 @@ export const notBuiltYet = {
   /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
   attendanceTabBounceTick: shallowRef(0),
   // home page
-  /** Views drawn in the shell: the running shift timers, the elapsed time of a patrol. */
-  ActiveShiftsTimerStrip: null as Component | null,
+  /** Views drawn in the shell: the elapsed time of a patrol. */
   ElapsedTime: null as Component | null,
 };
