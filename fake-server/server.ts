@@ -7,6 +7,7 @@ import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerFormRoutes } from './form_routes';
 import { registerIncidentRoutes } from './incident_routes';
 import { registerLogRoutes } from './log_routes';
+import { registerNoteRoutes } from './note_routes';
 import { registerPatrolRoutes } from './patrol_routes';
 import { registerPushRoutes } from './push_routes';
 import { registerProgrammingRoutes } from './programming_routes';
@@ -101,6 +102,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerProgrammingRoutes(app, sessions);
   registerVersionRoutes(app, sessions);
   registerIncidentRoutes(app, sessions);
+  registerNoteRoutes(app, sessions);
   registerFormRoutes(app, sessions);
   registerAttendanceRoutes(app, sessions);
   registerPatrolRoutes(app, sessions);
