@@ -1,7 +1,8 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { registerAttendanceRoutes } from './attendance_routes';
+import { attendanceStates, registerAttendanceRoutes } from './attendance_routes';
+import { registerAttendanceNoteAndWeekRoutes } from './attendance_notes_and_weeks';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerFormRoutes } from './form_routes';
@@ -102,9 +103,11 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerProgrammingRoutes(app, sessions);
   registerVersionRoutes(app, sessions);
   registerIncidentRoutes(app, sessions);
+  const attendance = attendanceStates();
+  registerAttendanceNoteAndWeekRoutes(app, sessions, attendance);
   registerNoteRoutes(app, sessions);
   registerFormRoutes(app, sessions);
-  registerAttendanceRoutes(app, sessions);
+  registerAttendanceRoutes(app, sessions, attendance);
   registerPatrolRoutes(app, sessions);
   return app;
 }
