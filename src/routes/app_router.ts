@@ -23,7 +23,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/task-detail-page', page: notBuiltYet('/task-detail-page'), guards: signedIn },
   { name: '/attendance-page', page: notBuiltYet('/attendance-page'), guards: signedIn },
   { name: '/attendance-weekly-page', page: () => import('@/resources/pages/AttendanceWeeklyPage.vue'), guards: signedIn },
-  { name: '/attendance-missing-records-page', page: notBuiltYet('/attendance-missing-records-page'), guards: signedIn },
+  { name: '/attendance-missing-records-page', page: () => import('@/resources/pages/AttendanceMissingRecordsPage.vue'), guards: signedIn },
   { name: '/incident-report-page', page: notBuiltYet('/incident-report-page'), guards: signedIn },
   { name: '/programming-mode-page', page: () => import('@/resources/pages/ProgrammingModePage.vue'), guards: signedIn },
   { name: '/nfc-reading', page: () => import('@/resources/pages/NfcReadingPage.vue'), guards: signedIn },
