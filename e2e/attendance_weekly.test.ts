@@ -56,6 +56,15 @@ async function openWeekly(page: Page, weeks: Record<string, unknown>): Promise<v
 /** Page and dialog transitions finish before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(700);
 
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.locator('[data-weekly-header]').boundingBox();
+  if (!box) throw new Error('no week header');
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + box.width / 2, box.y + 10 + step * 15);
+  await page.mouse.up();
+}
+
 const rows = (page: Page) => page.locator('[data-weekly-day]');
 const header = (page: Page) => page.locator('[data-weekly-range]');
 
@@ -127,19 +136,30 @@ test('an empty week, a failed week with its retry, and the colour key under both
   await expect(page.locator('[data-weekly-error]')).toHaveCount(0);
 });
 
+// Chromium lets one request per address wait for another to the same address (its cache lock),
+// so the answer held here is the background refresh of a cached week, which nothing else repeats.
 test("a previous week's late answer never lands under this week's header", async ({ page }) => {
   await openWeekly(page, { '2024-05-06': thisWeek, '2024-04-29': previousWeek });
   await expect(rows(page)).toHaveCount(3);
+  const askedFor = async (start: string) => (await server.requests(WEEK)).filter((request) => request.query.week_start === start).length;
+  // This week's own refresh (sign-in warmed it) has gone out before any rule is set.
+  await expect.poll(() => askedFor('2024-05-06'), { timeout: 10_000 }).toBe(2);
+  await page.getByRole('button', { name: 'Önceki hafta' }).click();
+  await expect(rows(page)).toHaveCount(2);
+  await page.getByRole('button', { name: 'Sonraki hafta' }).click();
+  await expect(rows(page)).toHaveCount(3);
+  await expect.poll(() => askedFor('2024-05-06'), { timeout: 10_000 }).toBe(3);
+
   await server.addRules({ path: WEEK, delayMs: 4_000, times: 1 });
   await page.getByRole('button', { name: 'Önceki hafta' }).click();
   await expect(header(page)).toHaveText('29 Nis - 05 May');
-  await expect(page.getByRole('button', { name: 'Bu hafta' })).toBeDisabled();
-
-  // The pull to refresh of the same week is not held and ends the loading.
-  await page.evaluate(() => document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
   await expect(rows(page)).toHaveCount(2);
+  await expect.poll(() => askedFor('2024-04-29'), { timeout: 5_000 }).toBe(2);
+
   await page.getByRole('button', { name: 'Bu hafta' }).click();
   await expect(header(page)).toHaveText('06 May - 12 May');
+  await pullToRefresh(page);
+  await expect.poll(() => askedFor('2024-05-06'), { timeout: 3_000 }).toBe(4);
   await expect(rows(page)).toHaveCount(3);
 
   await page.waitForTimeout(4_500);
