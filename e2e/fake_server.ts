@@ -23,6 +23,7 @@ export class FakeServerControl {
     await fetch(this.url('/requests'), { method: 'DELETE' });
     await fetch(this.url('/attendance'), { method: 'DELETE' });
     await fetch(this.url('/patrol'), { method: 'DELETE' });
+    await fetch(this.url('/incident-followup'), { method: 'DELETE' });
   }
 
   /** Serves these tasks in place of the seeded day until the next reset. */

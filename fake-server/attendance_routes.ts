@@ -13,7 +13,7 @@ interface Movement {
   exit_time: string | null;
 }
 
-interface GuardAttendance {
+export interface GuardAttendance {
   shifts: SeedShiftItem[];
   links: SeedShiftLink[];
   movements: Movement[];
@@ -52,16 +52,26 @@ function dateAndClock(scannedAt: string): [string, string] | null {
   return match ? [match[1], match[2]] : null;
 }
 
-const guardUuidOf = (user: { json: unknown }) => String((user.json as { uuid?: unknown }).uuid ?? '');
+export const guardUuidOf = (user: { json: unknown }) => String((user.json as { uuid?: unknown }).uuid ?? '');
 
 /** The attendance scan and the movement notes, each guard with a state a test can replace. */
-export function registerAttendanceRoutes(app: Hono, sessions: Sessions): void {
+export interface AttendanceStates {
+  readonly states: Map<string, GuardAttendance>;
+  stateOf(guardUuid: string): GuardAttendance;
+}
+
+/** Each guard's attendance state, made on first use; shared with the routes that read it elsewhere. */
+export function attendanceStates(): AttendanceStates {
   const states = new Map<string, GuardAttendance>();
   const stateOf = (guardUuid: string) => {
     let state = states.get(guardUuid);
     if (!state) states.set(guardUuid, (state = freshState(guardUuid)));
     return state;
   };
+  return { states, stateOf };
+}
+
+export function registerAttendanceRoutes(app: Hono, sessions: Sessions, { states, stateOf }: AttendanceStates = attendanceStates()): void {
 
   app.post(
     '/api/guard/attendance/scan',

@@ -1,4 +1,5 @@
 import { formRelationSeed, formTemplateSeed } from './form_seed';
+import { followUpIncidents } from './incident_followup_seed';
 /** A small incident area: enough for the sign-in loads; the list and detail pages extend it. */
 export const seedIncidentCategories = [
   {
@@ -17,25 +18,8 @@ export const seedIncidentCategories = [
   { uuid: 'cat-b', name: 'Arıza', description: null, order: 2, status: 1, created_at: '01.03.2026 09:00:00', updated_at: '01.03.2026 09:00:00', options: [] },
 ];
 
-const incident = (serial: number, status: number, severity: number) => ({
-  uuid: `inc00000-0000-4000-8000-${String(serial).padStart(12, '0')}`,
-  serial_no: serial,
-  description: `Devriye sırasında tespit edilen olay ${serial}`,
-  status,
-  severity,
-  created_at: '01.03.2026 14:05:09',
-  updated_at: '01.03.2026 14:05:09',
-  owner: { first_name: 'Ahmet', last_name: 'Yılmaz' },
-  client: { company_legal_name: 'Demo Güvenlik A.Ş.' },
-  notes: [],
-  attachments: [],
-  incident_attachments: [],
-  signature_attachments: [],
-  category_options: [],
-  scanned_checkpoints: [],
-});
-
-export const seedIncidents = [incident(1003, 1, 1), incident(1002, 2, 2), incident(1001, 3, 3)];
+/** Mutable: a test may add an incident, and the reset puts the seed back. */
+export const seedIncidents = followUpIncidents();
 
 export const seedForms = [
   {

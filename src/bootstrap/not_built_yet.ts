@@ -12,9 +12,6 @@ export const notBuiltYet = {
   resetAttendanceDashboard: (): void => {},
   /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
   attendanceTabBounceTick: shallowRef(0),
-  // home page
-  /** Views drawn in the shell: the running shift timers. */
-  ActiveShiftsTimerStrip: null as Component | null,
   // history page
   /** The guard's incident list, the history page's second tab. */
   IncidentRecordsTab: null as Component | null,

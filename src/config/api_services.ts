@@ -12,6 +12,7 @@ import { IncidentCategoryApiService } from '@/app/networking/incident_category_a
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { PushApiService } from '@/app/networking/push_api_service';
 import { ProjectApiService } from '@/app/networking/project_api_service';
+import { NoteApiService } from '@/app/networking/note_api_service';
 import { NoteIsolatesApiService } from '@/app/networking/note_isolates_api_service';
 import { ReloginApiService } from '@/app/networking/relogin_api_service';
 import { ServersApiService } from '@/app/networking/servers_api_service';
@@ -38,4 +39,5 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(NoteIsolatesApiService, new NoteIsolatesApiService());
   registry.registerInstance(EventApiService, new EventApiService());
   registry.registerInstance(HistoryApiService, new HistoryApiService());
+  registry.registerInstance(NoteApiService, new NoteApiService());
 }

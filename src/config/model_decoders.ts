@@ -10,6 +10,7 @@ import { IncidentCategory, IncidentCategoryOption } from '@/app/models/incident_
 import { FreeMobileForm } from '@/app/models/free_mobile_form';
 import { IncidentReport } from '@/app/models/incident_report';
 import { FilledForm, FormContent, FormContentParameters, FormFieldType, MobileForm, MobileFormField } from '@/app/models/mobile_form';
+import { Note } from '@/app/models/note';
 import { NfcReadRecord } from '@/app/models/nfc_read_record';
 import { PatrolRecord } from '@/app/models/patrol_record';
 import { Organization } from '@/app/models/organization';
@@ -59,6 +60,7 @@ export const modelDecoders: readonly DecodableType[] = [
   IncidentCategory,
   IncidentCategoryOption,
   Incident,
+  Note,
   AttendanceScanRecord,
   MovementNoteRecord,
 ];
