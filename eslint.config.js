@@ -40,7 +40,7 @@ export default tseslint.config(
               name: '@ionic/vue',
               importNames: [
                 'IonHeader', 'IonToolbar', 'IonTitle', 'IonSearchbar', 'IonRefresher', 'IonRefresherContent', 'IonRadio', 'IonRadioGroup',
-                'IonItem', 'IonInput', 'IonTextarea', 'IonSegment', 'IonSegmentButton', 'IonDatetime', 'toastController', 'alertController',
+                'IonItem', 'IonInput', 'IonTextarea', 'IonSegment', 'IonSegmentButton', 'IonDatetime', 'IonPopover', 'IonLabel', 'toastController', 'alertController',
               ],
               message: 'Use the element of src/framework/ionic/ or the controllers of src/resources/helpers/ionic_overlay_controllers.ts.',
             },

@@ -43,6 +43,21 @@ describe('ionicElement', () => {
     wrapper.unmount();
   });
 
+  it('binds other camel-case events and leaves the browser\'s own events as they are', () => {
+    const seen: string[] = [];
+    const Page = defineComponent({
+      components: { FakeField },
+      setup: () => ({ seen }),
+      template: `<FakeField @did-dismiss="seen.push('didDismiss')" @click="seen.push('click')" />`,
+    });
+    const wrapper = mount(Page, { attachTo: document.body });
+    field(wrapper).dispatchEvent(new CustomEvent('didDismiss'));
+    field(wrapper).dispatchEvent(new CustomEvent('did-dismiss'));
+    field(wrapper).click();
+    expect(seen).toEqual(['didDismiss', 'click']);
+    wrapper.unmount();
+  });
+
   it("keeps the element's own classes when the page's classes change", async () => {
     const busy = ref(true);
     const Page = defineComponent({ components: { FakeField }, setup: () => ({ busy }), template: `<FakeField class="box" :class="{ busy }" />` });

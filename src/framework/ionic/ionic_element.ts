@@ -42,9 +42,13 @@ export function ionicElement(tag: string, define: () => void, model?: { event: s
   });
 }
 
-/** Ionic fires camel-case events ("ionChange"); a listener of a plain element would wait for "ion-change". */
+/**
+ * Ionic fires camel-case events ("ionChange", "didDismiss"); a listener of a plain element would
+ * wait for "ion-change". The browser's own events are one lower-case word and stay as they are.
+ */
 function elementEventKey(key: string): string {
-  return /^onIon[A-Z]/.test(key) ? `on:ion${key.slice(5)}` : key;
+  const camelCase = /^on([A-Z][a-z]+[A-Z]\w*)$/.exec(key);
+  return camelCase ? `on:${camelCase[1][0].toLowerCase()}${camelCase[1].slice(1)}` : key;
 }
 
 function classList(value: unknown): string[] {
