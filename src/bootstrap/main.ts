@@ -17,6 +17,8 @@ import { LogService } from '@/resources/helpers/utils/log_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { loginBootSettled } from '@/resources/state/login_boot_settled';
+import { AttendanceReadBranches, lazyAttendanceReadBranch } from '@/app/services/attendance/attendance_read_branch';
+import { DirectionInputStep } from '@/app/models/attendance/direction_input_step_seam';
 import { requireAppInstance } from './app_instance';
 import { createToolkitApp, runRootView } from './app_build';
 import { exposeDeveloperHooks } from './developer_hooks';
@@ -121,7 +123,14 @@ export const startupSteps: readonly StartupStep[] = [
     run: () => void [GetErrorController.to, GetServiceRestrictionController.to],
   },
   { name: 'listenNfcChannel', run: listenNfcChannel },
+  { name: 'installAttendanceReadBranch', run: installAttendanceReadBranch },
 ];
+
+/** The attendance cards load with the first scan, not with the login page. */
+function installAttendanceReadBranch(): void {
+  AttendanceReadBranches.use(lazyAttendanceReadBranch);
+  DirectionInputStep.use(async (record) => (await import('@/resources/views/attendance/direction_input_step')).askDirectionOfQueuedScan(record));
+}
 
 export async function runStartup(steps: readonly StartupStep[], context: StartupContext): Promise<void> {
   for (const step of steps) await step.run(context);

@@ -1,4 +1,4 @@
-import { type Component, shallowRef } from 'vue';
+import type { Component } from 'vue';
 
 /**
  * Interfaces of subsystems that are not part of the app yet. Each call keeps its place in the
@@ -9,8 +9,6 @@ export const notBuiltYet = {
   /** The attendance dashboard's module list and run-time state, when that page's controller exists. */
   rebuildAttendanceModules: (): void => {},
   resetAttendanceDashboard: (): void => {},
-  /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
-  attendanceTabBounceTick: shallowRef(0),
   // home page
   /** Views drawn in the shell: the running shift timers, the elapsed time of a patrol. */
   ActiveShiftsTimerStrip: null as Component | null,
