@@ -58,6 +58,9 @@ async function storedForOffline(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, TURN);
 }
 
+/** Lets the card's entry animation and the reading page's exit finish before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(700);
+
 async function scanRows(page: Page): Promise<Array<{ queue_status: number; scan: Record<string, unknown> }>> {
   const rows = await page.evaluate(async () => {
     const db = await window.__guardApp.database.service().database;
@@ -106,6 +109,7 @@ test.describe('with the clock at 08:05', () => {
       ['Saat', '08:05'],
     ]);
     await expect(card(page)).toContainText('Bu pencere 5 saniye içinde kapanacak');
+    await settled(page);
     await snap('attendance-scan-entry-confirmed');
     for (const second of [4, 3, 2, 1]) await expect(card(page)).toContainText(`Bu pencere ${second} saniye içinde kapanacak`);
     await expect(page.locator('[data-attendance-tab-icon] .face.bouncing')).toHaveCount(1, { timeout: 3000 });
@@ -130,6 +134,7 @@ test.describe('with the clock at 08:05', () => {
     await expect(title(page)).toHaveText('GİRİŞ YAPILDI', TURN);
     expect(await titleColour(page)).toBe(AMBER);
     await expect(card(page)).toContainText('Kaydedildi. Bağlantı sağlandığında sunucuya gönderilecek.');
+    await settled(page);
     await snap('attendance-scan-entry-queued');
     expect((await scanRows(page)).map((row) => row.queue_status)).toEqual([1]);
     await context.setOffline(false);
@@ -148,6 +153,7 @@ test.describe('with the clock at 08:05', () => {
     await postTag(page);
     await expect(title(page)).toHaveText('ÇIKIŞINIZ ZATEN KAYITLI', TURN);
     await expect(card(page)).toContainText('Bu vardiyada çıkış okutmanız alınmıştı; yeni bir kayıt oluşturulmadı.');
+    await settled(page);
     await snap('attendance-scan-duplicate-exit');
     await expect(card(page)).toHaveCount(0, { timeout: 10_000 });
   });
@@ -161,6 +167,7 @@ test.describe('with the clock at 08:05', () => {
     expect(await titleColour(page)).toBe(RED);
     await expect(card(page)).toContainText('Sunucu bu okutmayı kabul etmedi.');
     await expect(card(page).locator('[data-countdown]')).toHaveCount(0);
+    await settled(page);
     await snap('attendance-scan-rejected');
     await card(page).locator('[data-barrier]').click({ position: { x: 20, y: 20 } });
     await page.waitForTimeout(6000);
@@ -183,6 +190,7 @@ test.describe('with the clock at 08:05', () => {
     await expect(title(page)).toHaveText('İŞLEM KAYDEDİLMEDİ', TURN);
     await expect(card(page)).toContainText('Okutma cihaza kaydedilemedi. Lütfen tekrar okutunuz.');
     await expect(card(page)).toContainText('Bu okutma kaydedilmedi.');
+    await settled(page);
     await snap('attendance-scan-not-stored');
     const codes = await page.evaluate(() => window.__guardApp.errors.errors.map((error) => error.errorCode ?? error.code));
     expect(codes).toContain('DATABASE_ERROR');
@@ -202,6 +210,7 @@ test.describe('with the clock at 08:05', () => {
     await postTag(page);
     await expect(direction(page)).toContainText('BU OKUTMA NEYDİ?', TURN);
     await expect(direction(page)).toContainText('Sistemde açık bir girişiniz görünmüyor. Giriş okutmayı atladıysanız "Çıkış yaptım" seçin.');
+    await settled(page);
     await snap('attendance-direction-card');
     const [waiting] = await scanRows(page);
     expect([waiting.queue_status, waiting.scan.local_action]).toEqual([3, null]);
@@ -280,6 +289,7 @@ test.describe('the position gate (real clock)', () => {
     await expect(card(page)).toContainText('Okutma işleminiz geçersizdir, tekrar deneyiniz.');
     await expect(card(page)).toContainText('Bu okutma kaydedilmedi.');
     await expect(card(page).getByRole('button', { name: 'Tamam' })).toBeVisible();
+    await settled(page);
     await snap('attendance-scan-too-far');
     expect(lines.some((line) => /^\[ATT_GATE\] cp=.+ mesafe=1\d\d\.\dm esik=50m -> KALDI$/.test(line))).toBe(true);
     await expect.poll(async () => (await server.requests(NFC_READ)).length, TURN).toBe(1);
@@ -295,6 +305,7 @@ test.describe('the position gate (real clock)', () => {
     await postTag(page);
     await expect(title(page)).toHaveText('KONUM ALINAMADI', TURN);
     await expect(card(page)).toContainText('Konum izni verilmedi. Ayarlardan izin verip tekrar okutunuz.');
+    await settled(page);
     await snap('attendance-scan-no-permission');
     expect(await scanRows(page)).toEqual([]);
   });
