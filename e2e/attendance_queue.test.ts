@@ -137,14 +137,14 @@ test('the attendance tables keep their rows across a reload', async ({ page }) =
   );
   await page.reload();
   await openApp(page);
-  const seen = await page.evaluate(async () => {
+  const seen = await page.evaluate(async (code) => {
     const repository = window.__guardApp.attendance.repository();
     return {
       shifts: (await repository.loadCachedShifts()).map((shift) => shift.name),
-      links: (await repository.findShiftLinksByRelativeCode(ATT_NFC_CODE)).map((link) => [link.shiftUuid, link.displayName]),
+      links: (await repository.findShiftLinksByRelativeCode(code)).map((link) => [link.shiftUuid, link.displayName]),
       last: (await repository.lastLocalActionForShift('sh-night'))?.lastAction ?? null,
     };
-  });
+  }, ATT_NFC_CODE);
   expect(seen).toEqual({
     shifts: ['Sabah', 'Gece'],
     links: [
