@@ -44,6 +44,11 @@ async function loadLive(): Promise<AttendanceReadBranch> {
   return (await import('@/resources/views/attendance/live_attendance_read_branch')).liveAttendanceReadBranch;
 }
 
+/** Fetches the real branch ahead of the first read, which may come without a network. */
+export function preloadAttendanceReadBranch(): void {
+  loadLive().catch((error: unknown) => logPrint(`[ORCH] attendance cards not preloaded, loaded at the first read: ${String(error)}`));
+}
+
 async function whenLoaded(run: (live: AttendanceReadBranch) => void): Promise<void> {
   try {
     run(await loadLive());
