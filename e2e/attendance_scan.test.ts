@@ -58,6 +58,21 @@ async function storedForOffline(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, TURN);
 }
 
+/** Keeps every card title the page shows, in order, however briefly it is shown. */
+async function recordTitles(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __titles: string[] }).__titles = seen;
+    const note = () => {
+      for (const element of document.querySelectorAll('[data-card-title]')) {
+        const text = element.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
 /** Lets the card's entry animation and the reading page's exit finish before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(700);
 
@@ -273,9 +288,14 @@ test.describe('the position gate (real clock)', () => {
     await context.setGeolocation({ latitude: 41.0082, longitude: 28.9784, accuracy: 5 });
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);
+    await recordTitles(page);
     await postTag(page);
-    await expect(title(page)).toHaveText('Konum doğrulanıyor', TURN);
     await expect(title(page)).toHaveText(/GİRİŞ YAPILDI|ÇIKIŞ YAPILDI/, TURN);
+    // A fix at hand passes the check in a moment: the titles shown are kept as they come.
+    const titles = await page.evaluate(() => (window as unknown as { __titles: string[] }).__titles);
+    expect(titles.indexOf('Konum doğrulanıyor')).toBeGreaterThanOrEqual(0);
+    expect(titles.indexOf('Konum doğrulanıyor')).toBeLessThan(titles.findIndex((text) => /YAPILDI/.test(text)));
+    expect(lines.some((line) => /^\[ATT_GATE\] cp=.+ esik=50m -> GECTI$/.test(line))).toBe(true);
     expect(await server.requests(SCAN)).toHaveLength(1);
   });
 
