@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ATT_NFC_UUID, SHIFT_GECE, SHIFT_SABAH, seedShiftLinks, seedShifts } from '../fake-server/attendance_seed';
+import { ATT_NFC_CODE, ATT_NFC_UUID, SHIFT_GECE, SHIFT_SABAH, seedShiftLinks, seedShifts } from '../fake-server/attendance_seed';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../fake-server/seed';
 import { type GuardAppHooks, openApp, type QueueHooks, signInAs } from './app';
 import { fakeServers } from './fake_server';
@@ -137,14 +137,14 @@ test('the attendance tables keep their rows across a reload', async ({ page }) =
   );
   await page.reload();
   await openApp(page);
-  const seen = await page.evaluate(async () => {
+  const seen = await page.evaluate(async (code) => {
     const repository = window.__guardApp.attendance.repository();
     return {
       shifts: (await repository.loadCachedShifts()).map((shift) => shift.name),
-      links: (await repository.findShiftLinksByRelativeCode('ATT-NFC-1')).map((link) => [link.shiftUuid, link.displayName]),
+      links: (await repository.findShiftLinksByRelativeCode(code)).map((link) => [link.shiftUuid, link.displayName]),
       last: (await repository.lastLocalActionForShift('sh-night'))?.lastAction ?? null,
     };
-  });
+  }, ATT_NFC_CODE);
   expect(seen).toEqual({
     shifts: ['Sabah', 'Gece'],
     links: [

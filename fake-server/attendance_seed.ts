@@ -83,7 +83,8 @@ export function seedShifts(): SeedShiftItem[] {
 function link(shift: string, checkpoint: string, name: string, code: string, type: number, isEntry: boolean, isExit: boolean, nfc: string | null): SeedShiftLink {
   return {
     checkpoint_uuid: checkpoint,
-    relative_code: code,
+    // A tag's read is its NFC data text: that is what an NFC checkpoint is found by.
+    relative_code: nfc ?? code,
     checkpoint_code: code,
     checkpoint_nfc_code: nfc,
     checkpoint_type: type,

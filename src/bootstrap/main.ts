@@ -1,4 +1,4 @@
-import type { App } from 'vue';
+import { type App, watch } from 'vue';
 import { Env } from '@/config/env';
 import { providers } from '@/config/providers';
 import { debugPrint, replaceDebugPrint } from '@/framework/debug_print';
@@ -17,6 +17,9 @@ import { LogService } from '@/resources/helpers/utils/log_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { loginBootSettled } from '@/resources/state/login_boot_settled';
+import { AttendanceReadBranches, lazyAttendanceReadBranch, preloadAttendanceReadBranch } from '@/app/services/attendance/attendance_read_branch';
+import { Auth } from '@/framework/auth';
+import { DirectionInputStep } from '@/app/models/attendance/direction_input_step_seam';
 import { requireAppInstance } from './app_instance';
 import { createToolkitApp, runRootView } from './app_build';
 import { listenNfcChannel } from './nfc_channel_listener';
@@ -120,7 +123,27 @@ export const startupSteps: readonly StartupStep[] = [
     run: () => void [GetErrorController.to, GetServiceRestrictionController.to],
   },
   { name: 'listenNfcChannel', run: listenNfcChannel },
+  { name: 'installAttendanceReadBranch', run: installAttendanceReadBranch },
 ];
+
+/** The attendance cards load with the first scan, not with the login page. */
+function installAttendanceReadBranch(): void {
+  AttendanceReadBranches.use(lazyAttendanceReadBranch);
+  const inputStep = () => import('@/resources/views/attendance/direction_input_step');
+  DirectionInputStep.use(async (record) => (await inputStep()).askDirectionOfQueuedScan(record));
+  // Once a guard is signed in, a read can come at any moment, with or without a network.
+  let preloaded = false;
+  watch(
+    () => Auth.user(),
+    (user) => {
+      if (!user || preloaded) return;
+      preloaded = true;
+      preloadAttendanceReadBranch();
+      inputStep().catch((error: unknown) => debugPrint(`[ATT_DIRECTION] input step not preloaded: ${String(error)}`));
+    },
+    { immediate: true },
+  );
+}
 
 export async function runStartup(steps: readonly StartupStep[], context: StartupContext): Promise<void> {
   for (const step of steps) await step.run(context);

@@ -1,4 +1,4 @@
-import { type Component, shallowRef } from 'vue';
+import type { Component } from 'vue';
 
 /**
  * Interfaces of subsystems that are not part of the app yet. Each call keeps its place in the
@@ -6,7 +6,6 @@ import { type Component, shallowRef } from 'vue';
  */
 export const notBuiltYet = {
   // attendance
-  applyAttendanceVerdict: async (_data: Record<string, unknown>): Promise<void> => {},
   /** The attendance dashboard's module list and run-time state, when that page's controller exists. */
   rebuildAttendanceModules: (): void => {},
   resetAttendanceDashboard: (): void => {},

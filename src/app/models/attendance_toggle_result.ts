@@ -17,6 +17,8 @@ export interface AttendanceToggleResult {
   readonly requiresLocationGate: boolean;
   readonly gateLink: ShiftCheckpointLink | null;
   readonly verifiedLocation: LocationServiceResponse | null;
+  /** Whether the commit wrote the scan's queue row; absent while the card still has to commit it. */
+  readonly rowStored?: boolean;
 }
 
 export const notMatched: AttendanceToggleResult = Object.freeze({

@@ -9,6 +9,7 @@ import { AttendanceScanFifoGuard } from '@/app/services/attendance/attendance_sc
 import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sqlite/database_handle';
 import { DatabaseService, type QueueRow } from '@/resources/helpers/utils/database_service';
 import { isAxiosError } from 'axios';
+import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { Framework } from '@/framework/framework_state';
 import { Session } from '@/framework/session';
 import { ActiveMovement } from '@/app/models/attendance/active_movement';
@@ -21,6 +22,14 @@ import { FetchFirst } from '@/resources/helpers/interface/cachable_api';
 import { readItems, readResultList, resultObject, type ReadList } from './attendance_answers';
 
 const SCAN_MODEL = 'AttendanceScanRecord';
+const INPUT_WAITING: number = QueueStatus.INPUT_WAITING;
+
+export interface StoredLocalState {
+  readonly lastAction: string | null;
+  readonly lastMovementUuid: string | null;
+  readonly lastChangedAt: number;
+  readonly lastScannedAt: string | null;
+}
 const DAY_MS = 86_400_000;
 
 const LINK_COLUMNS =
@@ -442,5 +451,45 @@ export class AttendanceRepository {
     await db.execute('DELETE FROM attendance_shift_snapshots');
     await db.execute('DELETE FROM attendance_shift_checkpoints');
     await db.execute('DELETE FROM attendance_local_state');
+  }
+
+  /** The shift's local state row as stored, to put it back when a scan could not be queued. */
+  async readLocalState(shiftUuid: string): Promise<StoredLocalState | null> {
+    const rows = await (await this.db).query(
+      'SELECT last_action, last_movement_uuid, last_changed_at, last_scanned_at FROM attendance_local_state WHERE shift_uuid = ? LIMIT 1',
+      [shiftUuid],
+    );
+    const row = rows[0];
+    if (!row) return null;
+    return {
+      lastAction: textOrNull(row.last_action),
+      lastMovementUuid: textOrNull(row.last_movement_uuid),
+      lastChangedAt: Number(row.last_changed_at) || 0,
+      lastScannedAt: textOrNull(row.last_scanned_at),
+    };
+  }
+
+  /** Puts back a row read by `readLocalState`; none deletes the shift's row. */
+  async restoreLocalState(shiftUuid: string, state: StoredLocalState | null): Promise<void> {
+    const db = await this.db;
+    if (!state) {
+      await db.execute('DELETE FROM attendance_local_state WHERE shift_uuid = ?', [shiftUuid]);
+      return;
+    }
+    await db.execute(
+      'INSERT OR REPLACE INTO attendance_local_state (shift_uuid, last_action, last_movement_uuid, last_changed_at, last_scanned_at) VALUES (?, ?, ?, ?, ?)',
+      [shiftUuid, state.lastAction, state.lastMovementUuid, state.lastChangedAt, state.lastScannedAt],
+    );
+  }
+
+  /** The row id of the queued scan that waits for the guard's answer, by client uuid. */
+  async waitingScanRowId(clientUuid: string): Promise<number | null> {
+    if (clientUuid === '') return null;
+    const rows = await this.queueRows();
+    for (const row of rows) {
+      if (row.model !== SCAN_MODEL || row.queue_status !== INPUT_WAITING || !Number.isInteger(row.id)) continue;
+      if (decodeObject(row.object_value)?.client_uuid === clientUuid) return row.id;
+    }
+    return null;
   }
 }

@@ -7,6 +7,7 @@ import { QueueableModel } from '@/plugins/queueable_model/queueable_model';
 import { snippet } from '@/plugins/queueable_model/queue_log';
 import type { QueueRow } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
+import { DirectionInputStep } from './direction_input_step_seam';
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
@@ -60,6 +61,12 @@ export class AttendanceScanRecord extends QueueableModel {
 
   override async onModelUpdated(_row: QueueRow): Promise<boolean> {
     return false;
+  }
+
+  /** Asks the guard whether the scan was an entry or an exit. */
+  override async onBuildTask(_dbId: number): Promise<void> {
+    if (!this.needsDirection || !this.clientUuid) return;
+    await DirectionInputStep.run(this);
   }
 
   private body(): JsonMap {

@@ -1,4 +1,3 @@
-import { TZDate } from '@date-fns/tz';
 import { WALL_CLOCK_ZONE } from '@/config/wall_clock_zone';
 
 /** Attendance runs on Istanbul's wall clock whatever zone the device is set to. */
@@ -21,24 +20,56 @@ const DAY_MS = 86_400_000;
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
+let formatter: Intl.DateTimeFormat | null = null;
+
+/**
+ * Read through Intl, not through a Date subclass: the fields of an instant never depend on the
+ * device zone, nor on how the Date class of the context is built.
+ */
+function zoneFormatter(): Intl.DateTimeFormat {
+  formatter ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: ATTENDANCE_ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+    weekday: 'short',
+  });
+  return formatter;
+}
+
+const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
+
 export function wallFieldsOf(moment: Date): WallFields {
-  const at = new TZDate(moment.getTime(), ATTENDANCE_ZONE);
-  const day = at.getDay();
+  const ms = moment.getTime();
+  const parts: Record<string, string> = {};
+  for (const part of zoneFormatter().formatToParts(ms)) parts[part.type] = part.value;
   return {
-    year: at.getFullYear(),
-    month: at.getMonth() + 1,
-    day: at.getDate(),
-    hour: at.getHours(),
-    minute: at.getMinutes(),
-    second: at.getSeconds(),
-    millisecond: at.getMilliseconds(),
-    weekday: day === 0 ? 7 : day,
+    year: Number(parts.year),
+    month: Number(parts.month),
+    day: Number(parts.day),
+    hour: Number(parts.hour) % 24,
+    minute: Number(parts.minute),
+    second: Number(parts.second),
+    millisecond: ((ms % 1000) + 1000) % 1000,
+    weekday: WEEKDAYS[parts.weekday] ?? 1,
   };
+}
+
+/** How far ahead of UTC the zone's clock is at this instant, in milliseconds. */
+function offsetMsAt(ms: number): number {
+  const f = wallFieldsOf(new Date(ms));
+  return Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond) - ms;
 }
 
 /** The Istanbul moment of these fields; values out of range roll over into the next unit, as calendar dates do. */
 export function momentFromWall(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): Date {
-  return new Date(new TZDate(year, month - 1, day, hour, minute, second, millisecond, ATTENDANCE_ZONE).getTime());
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  const first = asUtc - offsetMsAt(asUtc);
+  return new Date(asUtc - offsetMsAt(first));
 }
 
 export function midnightOf(moment: Date): Date {

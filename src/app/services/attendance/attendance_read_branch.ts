@@ -1,4 +1,6 @@
 import { debugPrint } from '@/framework/debug_print';
+import { overlayLayer } from '@/framework/overlay_layer';
+import { logPrint } from '@/resources/helpers/utils/log_service';
 import type { PageContext } from '@/framework/page_context';
 import { type AttendanceToggleResult, notMatched } from '@/app/models/attendance_toggle_result';
 import type { LocationServiceResponse } from '@/app/models/location_service_response';
@@ -26,6 +28,34 @@ const notBuiltBranch: AttendanceReadBranch = {
 };
 
 let branch: AttendanceReadBranch = notBuiltBranch;
+
+/**
+ * The real branch, loaded with the first read: its cards and services stay out of the start-up
+ * chunk. `rootOverlay` answers at once from the overlay layer, which the page already has.
+ */
+export const lazyAttendanceReadBranch: AttendanceReadBranch = {
+  lookUp: async (checkpointUuid, code, verifiedLocation) => (await loadLive()).lookUp(checkpointUuid, code, verifiedLocation),
+  showScanResult: (context, result, onGatePassed) => void whenLoaded((live) => live.showScanResult(context, result, onGatePassed)),
+  showDirection: (context, result, overlay) => void whenLoaded((live) => live.showDirection(context, result, overlay)),
+  rootOverlay: () => (overlayLayer.isAvailable ? overlayLayer : null),
+};
+
+async function loadLive(): Promise<AttendanceReadBranch> {
+  return (await import('@/resources/views/attendance/live_attendance_read_branch')).liveAttendanceReadBranch;
+}
+
+/** Fetches the real branch ahead of the first read, which may come without a network. */
+export function preloadAttendanceReadBranch(): void {
+  loadLive().catch((error: unknown) => logPrint(`[ORCH] attendance cards not preloaded, loaded at the first read: ${String(error)}`));
+}
+
+async function whenLoaded(run: (live: AttendanceReadBranch) => void): Promise<void> {
+  try {
+    run(await loadLive());
+  } catch (error) {
+    logPrint(`[ORCH] attendance card could not be loaded: ${String(error)}`);
+  }
+}
 
 export const AttendanceReadBranches = {
   get current(): AttendanceReadBranch {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inEveryDeviceZone } from '@/test_support/device_zones';
 import { formatClock, openEntryClock } from './entry_clock';
 
 describe('the entry clock', () => {
@@ -23,5 +24,15 @@ describe('the entry clock', () => {
     ];
     expect(openEntryClock(movements, 's-1')).toBe('08:03');
     expect(openEntryClock(movements, 's-3')).toBeNull();
+  });
+});
+
+inEveryDeviceZone('the entry clock of a time with a zone', () => {
+  it.each([
+    ['2025-03-01T05:05:00Z', '08:05'],
+    ['2025-03-01T07:05:00+02:00', '08:05'],
+    ['2025-03-01T08:05:00', '08:05'],
+  ])('reads %s on the Istanbul clock as %s', (text, clock) => {
+    expect(formatClock(text)).toBe(clock);
   });
 });

@@ -1,3 +1,5 @@
+import { parseIsoMoment, wallFieldsOf } from '@/app/models/attendance/istanbul_clock';
+
 const two = (value: number) => String(value).padStart(2, '0');
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
@@ -6,8 +8,12 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 export function formatClock(text: string | null | undefined): string | null {
   if (!text) return null;
   if (ISO_DATE_TIME.test(text)) {
-    const at = new Date(text);
-    if (!Number.isNaN(at.getTime())) return `${two(at.getHours())}:${two(at.getMinutes())}`;
+    // Shown on Istanbul's wall clock, whatever the device zone.
+    const at = parseIsoMoment(text);
+    if (at) {
+      const wall = wallFieldsOf(at);
+      return `${two(wall.hour)}:${two(wall.minute)}`;
+    }
   }
   const pieces = text.split(':');
   if (pieces.length < 2 || !/^\d+$/.test(pieces[0].trim()) || !/^\d+$/.test(pieces[1].trim())) return null;

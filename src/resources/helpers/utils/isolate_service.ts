@@ -1,7 +1,6 @@
 import { debugPrint } from '@/framework/debug_print';
 import { KeyValueStorage } from '@/framework/key_value_storage';
 import { StorageKey } from '@/config/storage_key';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { isJsonMap, isSet } from '@/app/models/json';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
@@ -157,7 +156,9 @@ export class AppIsolateService {
       GetErrorController.to.addError(String(data.errorCode ?? ''), typeof data.customMessage === 'string' ? data.customMessage : undefined);
     } else if (message.type === 'attendance_active_sync') {
       debugPrint('[ATT_ACTIVE] main isolate: queue scan handoff');
-      await notBuiltYet.applyAttendanceVerdict(data);
+      // Loaded here, not at the top: the queue worker shares this file and has no attendance state.
+      const { AttendanceScanResultApplier } = await import('@/app/services/attendance/attendance_scan_result_applier');
+      await AttendanceScanResultApplier.applyWorkerMessage(data);
     } else {
       console.log(`Unknown message type: ${message.type}`);
     }

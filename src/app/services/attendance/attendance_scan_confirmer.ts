@@ -1,0 +1,98 @@
+import { debugPrint } from '@/framework/debug_print';
+import { Framework } from '@/framework/framework_state';
+import { isJsonMap } from '@/app/models/json';
+import { parseIsoMoment } from '@/app/models/attendance/istanbul_clock';
+import { AttendanceApiService } from '@/app/networking/attendance_api_service';
+import { AttendanceRepository } from '@/app/repositories/attendance_repository';
+import { AttendanceScanResultApplier } from './attendance_scan_result_applier';
+
+export type AttendanceScanOutcome = 'queued' | 'rejected' | 'confirmed';
+
+export interface ResolvedScanResponse {
+  readonly outcome: AttendanceScanOutcome;
+  readonly shiftUuid: string | null;
+  readonly action: string | null;
+  readonly duplicate: boolean;
+}
+
+export class AttendanceScanConfirmation {
+  constructor(
+    readonly outcome: AttendanceScanOutcome,
+    readonly action: string | null,
+    readonly shiftUuid: string | null,
+    readonly duplicate: boolean,
+  ) {}
+
+  get isEntry(): boolean {
+    return this.action === 'in';
+  }
+}
+
+export interface ScanToConfirm {
+  readonly checkpointUuid: string;
+  readonly clientUuid: string;
+  readonly confirmedAction: string | null;
+  readonly action: string;
+  readonly scannedAt: string;
+  readonly shiftUuid: string;
+}
+
+const GIVE_UP_MS = 8000;
+const text = (value: unknown) => (typeof value === 'string' ? value : null);
+const isDirection = (action: string | null): action is 'in' | 'out' => action === 'in' || action === 'out';
+
+/** Gives the post its time-outs and then stops waiting, whatever the transport does. */
+function withinGiveUp<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error(`no answer in ${GIVE_UP_MS / 1000} s`));
+    }, GIVE_UP_MS);
+  });
+  return Promise.race([run(abort.signal), giveUp]).finally(() => clearTimeout(timer));
+}
+
+/** Has the server confirm a committed scan while its card is open; otherwise the queue sends it. */
+export const AttendanceScanConfirmer = {
+  resolveResponse(body: unknown): ResolvedScanResponse {
+    if (!isJsonMap(body) || !isJsonMap(body.result)) return { outcome: 'queued', shiftUuid: null, action: null, duplicate: false };
+    const result = body.result;
+    if (result.matched !== true) return { outcome: 'rejected', shiftUuid: null, action: null, duplicate: false };
+    return { outcome: 'confirmed', shiftUuid: text(result.shift_uuid), action: text(result.action), duplicate: result.duplicate === true };
+  },
+
+  /** Never throws: whatever goes wrong leaves the scan to the queue. */
+  async confirm(scan: ScanToConfirm, repository: AttendanceRepository = AttendanceRepository.instance): Promise<AttendanceScanConfirmation> {
+    const fallback = new AttendanceScanConfirmation('queued', scan.action, scan.shiftUuid, false);
+    try {
+      const time = parseIsoMoment(scan.scannedAt);
+      if (time && (await repository.hasOlderQueuedScanForShift(scan.clientUuid, time, scan.shiftUuid))) {
+        debugPrint(`[ATT_CONFIRM] FIFO bloklu: shift=${scan.shiftUuid}; on plan gonderimi atlandi, kuyruk gonderecek.`);
+        return fallback;
+      }
+      const api = Framework.state.apiServices.get(AttendanceApiService);
+      const body = await withinGiveUp((signal) => api.postScan(scan.checkpointUuid, scan.clientUuid, scan.confirmedAction, scan.scannedAt, signal));
+      const resolved = AttendanceScanConfirmer.resolveResponse(body);
+      if (resolved.outcome === 'queued') {
+        debugPrint('[ATT_CONFIRM] beklenmeyen cevap govdesi; kuyruga birakildi.');
+        return fallback;
+      }
+      await repository.deleteQueuedScanByClientUuid(scan.clientUuid);
+      if (resolved.outcome === 'rejected') {
+        debugPrint(`[ATT_CONFIRM] sunucu reddetti (matched=false): shift=${scan.shiftUuid} action=${scan.action}`);
+        await AttendanceScanResultApplier.apply(scan.action, false, scan.shiftUuid);
+        return new AttendanceScanConfirmation('rejected', null, null, false);
+      }
+      debugPrint(`[ATT_CONFIRM] onaylandi: action=${resolved.action} serverShift=${resolved.shiftUuid} predicted=${scan.shiftUuid}`);
+      await AttendanceScanResultApplier.apply(resolved.action, true, scan.shiftUuid, { shiftUuid: resolved.shiftUuid });
+      // An action other than entry or exit names neither: the card keeps the scan's own direction.
+      const action = isDirection(resolved.action) ? resolved.action : scan.action;
+      return new AttendanceScanConfirmation('confirmed', action, resolved.shiftUuid || scan.shiftUuid, resolved.duplicate);
+    } catch (error) {
+      debugPrint(`[ATT_CONFIRM] on plan gonderimi basarisiz (${error instanceof Error ? error.message : String(error)}); okutma kuyrukta kaldi.`);
+      return fallback;
+    }
+  },
+};

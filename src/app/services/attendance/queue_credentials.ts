@@ -1,0 +1,17 @@
+import { Auth } from '@/framework/auth';
+import { StorageKey } from '@/config/storage_key';
+import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+
+export interface QueueCredentials {
+  readonly userUuid: string | null;
+  readonly userToken: string | null;
+}
+
+/** The signed-in guard's uuid (none when signed out) and stored token a queued scan carries. */
+export async function queueCredentials(): Promise<QueueCredentials> {
+  const uuid = (Auth.user() as { uuid?: unknown } | null)?.uuid;
+  return {
+    userUuid: typeof uuid === 'string' && uuid !== '' ? uuid : null,
+    userToken: (await SecureStorageService.read(StorageKey.userToken)) ?? null,
+  };
+}
