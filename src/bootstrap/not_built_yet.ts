@@ -9,8 +9,6 @@ export const notBuiltYet = {
   /** The attendance dashboard's module list and run-time state, when that page's controller exists. */
   rebuildAttendanceModules: (): void => {},
   resetAttendanceDashboard: (): void => {},
-  /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
-  attendanceTabBounceTick: shallowRef(0),
   // history page
   /** The guard's incident list, the history page's second tab. */
   IncidentRecordsTab: null as Component | null,
