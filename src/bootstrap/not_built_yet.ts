@@ -7,9 +7,6 @@ import { type Component, shallowRef } from 'vue';
 export const notBuiltYet = {
   // attendance
   applyAttendanceVerdict: async (_data: Record<string, unknown>): Promise<void> => {},
-  /** The attendance dashboard's module list and run-time state, when that page's controller exists. */
-  rebuildAttendanceModules: (): void => {},
-  resetAttendanceDashboard: (): void => {},
   /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
   attendanceTabBounceTick: shallowRef(0),
   // home page
