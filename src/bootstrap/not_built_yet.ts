@@ -10,7 +10,6 @@ export const notBuiltYet = {
   /** Raised by the attendance result card as it closes: the attendance tab bounces once. */
   attendanceTabBounceTick: shallowRef(0),
   // home page
-  /** Views drawn in the shell: the running shift timers, the elapsed time of a patrol. */
+  /** Views drawn in the shell: the running shift timers. */
   ActiveShiftsTimerStrip: null as Component | null,
-  ElapsedTime: null as Component | null,
 };

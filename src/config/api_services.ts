@@ -5,6 +5,7 @@ import { AttendanceIsolatesApiService } from '@/app/networking/attendance_isolat
 import { AuthApiService } from '@/app/networking/auth_api_service';
 import { CheckpointApiService } from '@/app/networking/checkpoint_api_service';
 import { EventApiService } from '@/app/networking/event_api_service';
+import { HistoryApiService } from '@/app/networking/history_api_service';
 import { FormApiService } from '@/app/networking/form_api_service';
 import { IncidentApiService } from '@/app/networking/incident_api_service';
 import { IncidentCategoryApiService } from '@/app/networking/incident_category_api_service';
@@ -36,4 +37,5 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(AttendanceIsolatesApiService, new AttendanceIsolatesApiService());
   registry.registerInstance(NoteIsolatesApiService, new NoteIsolatesApiService());
   registry.registerInstance(EventApiService, new EventApiService());
+  registry.registerInstance(HistoryApiService, new HistoryApiService());
 }

@@ -22,6 +22,8 @@ import { ScheculeEventNotification } from '@/app/models/patrol/schecule_event_no
 import { ScheduleEventHistory } from '@/app/models/patrol/schedule_event_history';
 import { TaskEvent } from '@/app/models/patrol/task_event';
 import { TaskSchedule } from '@/app/models/patrol/task_schedule';
+import { History } from '@/app/models/patrol/history';
+import { HistoryTrackable } from '@/app/models/patrol/history_trackable';
 
 /**
  * Record types the decoders know, in registration order (each as a list, then itself). The queue
@@ -33,6 +35,8 @@ export const modelDecoders: readonly DecodableType[] = [
   Profile,
   TaskEvent,
   TaskSchedule,
+  History,
+  HistoryTrackable,
   Checkpoint,
   CheckpointPivot,
   PatrolRecord,

@@ -1,0 +1,42 @@
+import { debugPrint } from '@/framework/debug_print';
+import { isJsonMap } from '@/app/models/json';
+import { History } from '@/app/models/patrol/history';
+import { BaseApiService } from './base/base_api_service';
+import { BearerAuthInterceptor } from './base/bearer_auth_interceptor';
+
+export class HistoryAnswerError extends Error {}
+
+/**
+ * The entries of a history answer in the server's order. The history's own time wins over the
+ * record's; an entry that does not read is logged and left out, an answer without a list fails.
+ */
+export function historiesOf(answer: unknown): History[] {
+  const result = isJsonMap(answer) ? answer.result : undefined;
+  if (!Array.isArray(result)) throw new HistoryAnswerError('history answer without a "result" list');
+  const histories: History[] = [];
+  result.forEach((entry: unknown, index) => {
+    try {
+      if (!isJsonMap(entry)) throw new TypeError('not an object');
+      const own = entry.guard_history_created_at;
+      const createdAt = own !== undefined && own !== null ? own : entry.created_at;
+      histories.push(History.fromJson({ ...entry, created_at: createdAt }));
+    } catch (error) {
+      debugPrint(`[HISTORY] entry ${index} skipped: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+  return histories;
+}
+
+/** The guard's whole history; never cached. */
+export class HistoryApiService extends BaseApiService {
+  protected override interceptors() {
+    return [new BearerAuthInterceptor()];
+  }
+
+  /** Null when the call failed; throws when the answer carries no list. */
+  async fetchAll(): Promise<History[] | null> {
+    const answer = await this.network<unknown>((http, settings) => http.get('/guard/histories', settings));
+    if (answer === null) return null;
+    return historiesOf(answer);
+  }
+}
