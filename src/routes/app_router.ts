@@ -21,7 +21,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/service-restricted-page', page: () => import('@/resources/pages/ServiceRestrictedPage.vue'), guards: signedIn },
   { name: '/history-page', page: notBuiltYet('/history-page'), guards: signedIn },
   { name: '/task-detail-page', page: notBuiltYet('/task-detail-page'), guards: signedIn },
-  { name: '/attendance-page', page: notBuiltYet('/attendance-page'), guards: signedIn },
+  { name: '/attendance-page', page: () => import('@/resources/pages/AttendancePage.vue'), guards: signedIn },
   { name: '/attendance-weekly-page', page: notBuiltYet('/attendance-weekly-page'), guards: signedIn },
   { name: '/attendance-missing-records-page', page: notBuiltYet('/attendance-missing-records-page'), guards: signedIn },
   { name: '/incident-report-page', page: notBuiltYet('/incident-report-page'), guards: signedIn },
