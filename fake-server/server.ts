@@ -2,6 +2,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { registerAttendanceRoutes } from './attendance_routes';
+import { registerAttendanceTabUsers } from './attendance_tab_seed';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerFormRoutes } from './form_routes';
@@ -103,6 +104,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerIncidentRoutes(app, sessions);
   registerFormRoutes(app, sessions);
   registerAttendanceRoutes(app, sessions);
+  registerAttendanceTabUsers();
   registerPatrolRoutes(app, sessions);
   return app;
 }
