@@ -103,6 +103,7 @@ test('before the shift: planned hours, rail, the checkpoints dialog online and o
   await expect(rows).toHaveCount(2);
   await expect(rows.filter({ hasText: 'Personel Girişi' }).locator('[data-attendance-pill]')).toHaveText(['GİRİŞ', 'ÇIKIŞ']);
   await expect(rows.filter({ hasText: 'Personel Çıkışı' }).locator('[data-attendance-pill]')).toHaveText(['ÇIKIŞ']);
+  await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
   await snap('attendance-tab-checkpoints-dialog');
   await dialog.getByRole('button', { name: 'Kapat' }).last().click();
   await expect(dialog).toBeHidden();
