@@ -25,8 +25,10 @@ const YESTERDAY = '2026-12-22';
 const at = (clock: string) => Date.parse(`${TODAY}T${clock}:00+03:00`);
 
 const hero = (page: Page) => page.getByTestId('attendance-hero');
-const pill = (page: Page) => hero(page).locator('[data-attendance-pill]').first();
-const footer = (page: Page) => page.getByTestId('hero-footer');
+/** The card's content being shown; for 260 ms after a change the old one fades out beside it. */
+const current = (page: Page) => hero(page).locator('.hero-content:not([class*="-leave-"])');
+const pill = (page: Page) => current(page).locator('[data-attendance-pill]').first();
+const footer = (page: Page) => current(page).getByTestId('hero-footer');
 const tab = (page: Page) => page.getByRole('button', { name: 'Puantaj', exact: true });
 
 /** The guard on the tab "Puantaj" with the page clock at the given Istanbul time of the Wednesday. */
@@ -41,11 +43,11 @@ async function onTab(page: Page, clock: string, state: Record<string, unknown> =
   return { token, uuid: String(user.uuid) };
 }
 
-const exactText = (page: Page, testId: string) => page.getByTestId(testId).first().evaluate((element) => element.textContent);
+const exactText = (page: Page, testId: string) => current(page).getByTestId(testId).first().evaluate((element) => element.textContent);
 
 async function drag(page: Page, dx: number): Promise<void> {
   // On the headline: a press released on the footer strip would be its tap.
-  const box = (await page.getByTestId('hero-headline').boundingBox())!;
+  const box = (await current(page).getByTestId('hero-headline').boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
@@ -74,24 +76,24 @@ test('before the shift: planned hours, rail, the checkpoints dialog online and o
   await onTab(page, '07:30');
   await expect(pill(page)).toHaveText('MESAİ BAŞLAMADI');
   expect(await exactText(page, 'hero-planned')).toBe('08:00  –  16:00');
-  await expect(page.getByTestId('hero-shift-line')).toHaveText('Sabah · 08:00 – 16:00');
-  await expect(page.getByTestId('rail-start')).toHaveText('08:00');
-  await expect(page.getByTestId('rail-end')).toHaveText('16:00');
+  await expect(current(page).getByTestId('hero-shift-line')).toHaveText('Sabah · 08:00 – 16:00');
+  await expect(current(page).getByTestId('rail-start')).toHaveText('08:00');
+  await expect(current(page).getByTestId('rail-end')).toHaveText('16:00');
   await expect(footer(page)).toHaveText('Mesai noktasını okutarak vardiyanızı başlatın.');
-  await expect(page.getByTestId('hero-footer-chevron')).toBeVisible();
-  await expect(page.getByTestId('hero-pager-bar')).toHaveCount(2);
+  await expect(current(page).getByTestId('hero-footer-chevron')).toBeVisible();
+  await expect(current(page).getByTestId('hero-pager-bar')).toHaveCount(2);
   await expect(page.getByTestId('module-missing')).toContainText('3 kayıt bekliyor');
   await snap('attendance-tab-not-started');
 
   // A slow drag of 48 px stays, 49 px moves to the night shift; none wraps around.
   await drag(page, -48);
-  await expect(page.getByTestId('hero-shift-line')).toHaveText('Sabah · 08:00 – 16:00');
+  await expect(current(page).getByTestId('hero-shift-line')).toHaveText('Sabah · 08:00 – 16:00');
   await drag(page, -49);
-  await expect(page.getByTestId('hero-shift-line')).toHaveText('Gece · 22:00 – 06:00');
+  await expect(current(page).getByTestId('hero-shift-line')).toHaveText('Gece · 22:00 – 06:00');
   await drag(page, -80);
-  await expect(page.getByTestId('hero-shift-line')).toHaveText('Gece · 22:00 – 06:00');
+  await expect(current(page).getByTestId('hero-shift-line')).toHaveText('Gece · 22:00 – 06:00');
   await drag(page, 49);
-  await expect(page.getByTestId('hero-shift-line')).toHaveText('Sabah · 08:00 – 16:00');
+  await expect(current(page).getByTestId('hero-shift-line')).toHaveText('Sabah · 08:00 – 16:00');
 
 
   await footer(page).click();
@@ -150,7 +152,7 @@ test('before the shift: planned hours, rail, the checkpoints dialog online and o
 test('a guard who scans neither QR nor NFC gets the strip without chevron or tap', async ({ page }) => {
   await onTab(page, '07:30', { shifts: seedShifts(), links: seedShiftLinks(), movements: [] }, NO_SCAN_EMAIL);
   await expect(footer(page)).toHaveText('Mesai noktasını okutarak vardiyanızı başlatın.');
-  await expect(page.getByTestId('hero-footer-chevron')).toHaveCount(0);
+  await expect(current(page).getByTestId('hero-footer-chevron')).toHaveCount(0);
   await footer(page).click();
   await page.waitForTimeout(500);
   await expect(page.getByTestId('shift-checkpoints-dialog')).toHaveCount(0);
@@ -160,18 +162,18 @@ test('on shift: a ticking counter, the planned exit, then the overdue warning an
   const movements = [{ movement_uuid: 'mv-e2e-in', shift_uuid: SHIFT_SABAH, attendancy_date: TODAY, enterence_time: '08:05:00', exit_time: null }];
   await onTab(page, '08:10', { movements });
   await expect(pill(page)).toHaveText('MESAİDE');
-  const counter = page.getByTestId('hero-counter');
+  const counter = current(page).getByTestId('hero-counter');
   await expect(counter).toHaveText(/^00:0[45]:\d\d$/);
   const first = await counter.textContent();
   await expect.poll(() => counter.textContent(), { timeout: 5_000 }).not.toBe(first);
   await expect(footer(page)).toHaveText('Çıkış yapılmadı · Planlanan: 16:00');
-  await expect(page.getByTestId('hero-rail')).toHaveAttribute('data-overdue', 'false');
+  await expect(current(page).getByTestId('hero-rail')).toHaveAttribute('data-overdue', 'false');
   await snap('attendance-tab-on-shift');
 
   await page.clock.setSystemTime(at('16:30'));
   await page.clock.runFor(31_000);
   await expect(footer(page)).toHaveText('Planlanan çıkış saatini geçtiniz.');
-  await expect(page.getByTestId('hero-rail')).toHaveAttribute('data-overdue', 'true');
+  await expect(current(page).getByTestId('hero-rail')).toHaveAttribute('data-overdue', 'true');
   await expect(pill(page)).toHaveText('MESAİDE');
   await snap('attendance-tab-overdue');
 });
@@ -214,13 +216,13 @@ test('a completed day: worked time net of the break, its sessions and the deduct
   await server.addRules({ path: RECENT, status: 200, body: { result: { movements: [closed, closed] } } });
   await onTab(page, '17:00');
   // The night shift still to come is shown first; the pager's second bar is the finished day.
-  await page.getByTestId('hero-pager-bar').nth(1).click();
+  await current(page).getByTestId('hero-pager-bar').nth(1).click();
   await expect(pill(page)).toHaveText('MESAİ TAMAMLANDI');
-  await expect(page.getByTestId('hero-worked')).toHaveText(/^07 sa\s+45 dk$/);
-  const sessions = page.getByTestId('hero-sessions');
+  await expect(current(page).getByTestId('hero-worked')).toHaveText(/^07 sa\s+45 dk$/);
+  const sessions = current(page).getByTestId('hero-sessions');
   await expect(sessions).toContainText('HAREKETLER');
   await expect(sessions.getByTestId('hero-session-row')).toHaveText([/08:00 – 16:15\s*07 sa 45 dk/]);
-  await expect(page.getByTestId('hero-break')).toHaveText('Mola 00 sa 30 dk düşüldü');
+  await expect(current(page).getByTestId('hero-break')).toHaveText('Mola 00 sa 30 dk düşüldü');
   await snap('attendance-tab-completed');
 });
 
@@ -274,14 +276,14 @@ test.describe('no shift today, or many', () => {
   test('a rest day', async ({ page, snap }) => {
     await onTab(page, '07:30', { shifts: [], rest_days: [TODAY] });
     await expect(pill(page)).toHaveText('HAFTA TATİLİ');
-    await expect(page.getByTestId('hero-no-shift')).toHaveText('Bugün hafta tatilindesiniz.');
+    await expect(current(page).getByTestId('hero-no-shift')).toHaveText('Bugün hafta tatilindesiniz.');
     await snap('attendance-tab-rest-day');
   });
 
   test('a working day without a shift', async ({ page }) => {
     await onTab(page, '07:30', { shifts: [] });
     await expect(pill(page)).toHaveText('BUGÜN MESAİ YOK');
-    await expect(page.getByTestId('hero-no-shift')).toHaveText('Bugün mesainiz bulunmuyor.');
+    await expect(current(page).getByTestId('hero-no-shift')).toHaveText('Bugün mesainiz bulunmuyor.');
   });
 
   test('six shifts page as a count', async ({ page, snap }) => {
@@ -290,8 +292,8 @@ test.describe('no shift today, or many', () => {
       return { ...item, user_shift_uuid: `us-six-${n}`, shift: { ...item.shift, uuid: `sh-six-${n}`, name: `Vardiya ${n + 1}`, start_time: `${10 + n}:00`, end_time: '20:00' } };
     });
     await onTab(page, '07:30', { shifts: six, movements: [] });
-    await expect(page.getByTestId('hero-pager')).toHaveText('1/6');
-    await expect(page.getByTestId('hero-shift-line')).toHaveText('Vardiya 1 · 10:00 – 20:00');
+    await expect(current(page).getByTestId('hero-pager')).toHaveText('1/6');
+    await expect(current(page).getByTestId('hero-shift-line')).toHaveText('Vardiya 1 · 10:00 – 20:00');
     await snap('attendance-tab-six-shifts');
   });
 });
@@ -334,7 +336,7 @@ test('with reduced motion: no pulse ring, static skeletons', async ({ page, snap
   const movements = [{ movement_uuid: 'mv-e2e-in', shift_uuid: SHIFT_SABAH, attendancy_date: TODAY, enterence_time: '08:05:00', exit_time: null }];
   await onTab(page, '08:10', { movements });
   await expect(pill(page)).toHaveText('MESAİDE');
-  await expect(hero(page).locator('[data-pill-ring]')).toHaveCount(0);
+  await expect(current(page).locator('[data-pill-ring]')).toHaveCount(0);
   const skeleton = page.getByTestId('recent-skeleton').locator('[data-skeleton-box]').first();
   await expect(skeleton).toBeVisible();
   await expect(skeleton).toHaveCSS('animation-name', 'none');

@@ -1,6 +1,7 @@
 /**
  * The attendance tab from the tap to the hero card's status of today's shift, with every
- * attendance read of the fake server slowed by 2 s: the card must come from local data.
+ * attendance read of the fake server slowed by 2 s: the card must come from local data. The tap
+ * includes the tab bar's own 400-ms tap animation, which runs before the page is switched.
  */
 import type { Page } from 'playwright-core';
 import type { FakeServer } from '../fake-server/server';
@@ -9,7 +10,7 @@ const SLOW = { path: '/api/guard/attendance/*', delayMs: 2_000 };
 
 /** Runs in the page: taps the tab and waits for a pill of a shift (not the no-shift one). */
 async function tapToHeroPill(): Promise<number> {
-  const tab = [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Puantaj');
+  const tab = document.querySelector<HTMLButtonElement>('button[aria-label="Puantaj"]');
   if (!tab) throw new Error('no "Puantaj" tab');
   const shiftPill = () =>
     [...document.querySelectorAll('[data-testid="attendance-hero"] [data-attendance-pill]')].some((pill) => {

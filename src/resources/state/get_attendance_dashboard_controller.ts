@@ -185,26 +185,28 @@ export class GetAttendanceDashboardController extends Controller {
   private async _hydrate(force: boolean): Promise<void> {
     const started = Session.current;
     const repository = this._repository();
-    let shifts: ShiftSnapshot[];
-    try {
-      shifts = (await repository.fetchMyShifts()).items;
-    } catch (error) {
-      debugPrint(`[ATT_DASH] fetchMyShifts failed: ${String(error)}`);
-      try {
-        shifts = await repository.loadCachedShifts();
-      } catch (fallbackError) {
-        debugPrint(`[ATT_DASH] loadCachedShifts fallback failed: ${String(fallbackError)}`);
-        shifts = [];
-      }
-    }
-    const todayRow = await repository.loadCachedTodayRow();
-    const pending = await this._readPendingScans();
+    // Three local reads side by side: the card waits for the slowest, not for their sum.
+    const [shifts, todayRow, pending] = await Promise.all([this._readShifts(repository), repository.loadCachedTodayRow(), this._readPendingScans()]);
     if (!this._isLive(started)) return;
     this._shifts = shifts;
     this._todayRow = todayRow;
     if (pending) this._pendingScans = pending;
     this._recomputeToday();
     void this._refreshTodayRowInBackground(force, started);
+  }
+
+  private async _readShifts(repository: DashboardRepository): Promise<ShiftSnapshot[]> {
+    try {
+      return (await repository.fetchMyShifts()).items;
+    } catch (error) {
+      debugPrint(`[ATT_DASH] fetchMyShifts failed: ${String(error)}`);
+      try {
+        return await repository.loadCachedShifts();
+      } catch (fallbackError) {
+        debugPrint(`[ATT_DASH] loadCachedShifts fallback failed: ${String(fallbackError)}`);
+        return [];
+      }
+    }
   }
 
   private async _refreshTodayRowInBackground(force: boolean, started: number): Promise<void> {
