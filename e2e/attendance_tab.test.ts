@@ -158,6 +158,17 @@ test('a guard who scans neither QR nor NFC gets the strip without chevron or tap
   await expect(page.getByTestId('shift-checkpoints-dialog')).toHaveCount(0);
 });
 
+test('a shift without checkpoints gets the dialog’s empty state', async ({ page, snap }) => {
+  await onTab(page, '07:30', { links: [], movements: [] });
+  await footer(page).click();
+  const dialog = page.getByTestId('shift-checkpoints-dialog');
+  await expect(dialog).toContainText('Tanımlı nokta bulunamadı');
+  await expect(dialog).toContainText('Bu vardiya için kontrol noktası tanımlı değil. Yöneticinize başvurabilirsiniz.');
+  await expect(dialog.getByTestId('shift-checkpoint-row')).toHaveCount(0);
+  await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+  await snap('attendance-tab-checkpoints-empty');
+});
+
 test('on shift: a ticking counter, the planned exit, then the overdue warning and an amber rail', async ({ page, snap }) => {
   const movements = [{ movement_uuid: 'mv-e2e-in', shift_uuid: SHIFT_SABAH, attendancy_date: TODAY, enterence_time: '08:05:00', exit_time: null }];
   await onTab(page, '08:10', { movements });
