@@ -21,6 +21,8 @@ export interface GuardAttendance {
   scans: Record<string, { shift_uuid: string; action: string }>;
   notes: Array<Record<string, unknown>>;
   missing: { pending: Array<Record<string, unknown>>; resolved: Array<Record<string, unknown>> };
+  /** "yyyy-MM-dd" days the weekly table marks as rest days. */
+  rest_days?: string[];
 }
 
 const DEMO_GUARD = 'u0000000-0000-4000-8000-000000000001';
@@ -111,7 +113,7 @@ export function registerAttendanceRoutes(app: Hono, sessions: Sessions, { states
   });
   read('/api/guard/attendance/grouped-week', (state, c) => {
     const start = c.req.query('week_start') ?? istanbulDate(0);
-    return groupedWeekView(state.shifts, state.movements, start, c.req.query('week_end') ?? start);
+    return groupedWeekView(state.shifts, state.movements, start, c.req.query('week_end') ?? start, state.rest_days ?? []);
   });
   read('/api/guard/attendance/missing-records', (state) => state.missing);
 

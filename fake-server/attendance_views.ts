@@ -44,7 +44,7 @@ export function recentMovementsView(shifts: SeedShiftItem[], movements: SeedMove
 const DAY_MS = 86_400_000;
 
 /** One row per day from Monday to Sunday, with the first movement of the day when there is one. */
-export function groupedWeekView(shifts: SeedShiftItem[], movements: SeedMovement[], weekStart: string, weekEnd: string): Record<string, unknown> {
+export function groupedWeekView(shifts: SeedShiftItem[], movements: SeedMovement[], weekStart: string, weekEnd: string, restDays: readonly string[] = []): Record<string, unknown> {
   const start = Date.parse(`${weekStart}T00:00:00Z`);
   const days = Array.from({ length: 7 }, (_, index) => {
     const date = new Date(start + index * DAY_MS).toISOString().slice(0, 10);
@@ -53,7 +53,7 @@ export function groupedWeekView(shifts: SeedShiftItem[], movements: SeedMovement
     return {
       date,
       date_with_day: date,
-      is_rest_day: false,
+      is_rest_day: restDays.includes(date),
       shift_name: first ? (shiftOf(shifts, first.shift_uuid).name ?? null) : null,
       entrance_time: first?.enterence_time.slice(0, 5) ?? null,
       exit_time: first?.exit_time?.slice(0, 5) ?? null,

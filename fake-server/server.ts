@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { attendanceStates, registerAttendanceRoutes } from './attendance_routes';
 import { registerAttendanceNoteAndWeekRoutes } from './attendance_notes_and_weeks';
+import { registerAttendanceTabUsers } from './attendance_tab_seed';
 import { registerAuthRoutes, Sessions } from './auth_routes';
 import { registerCheckpointReaderRoutes } from './checkpoint_reader_routes';
 import { registerFormRoutes } from './form_routes';
@@ -109,6 +110,7 @@ export function createFakeServerApp(options: FakeServerOptions, requests: Logged
   registerNoteRoutes(app, sessions);
   registerFormRoutes(app, sessions);
   registerAttendanceRoutes(app, sessions, attendance);
+  registerAttendanceTabUsers();
   registerPatrolRoutes(app, sessions);
   registerHistoryRoutes(app, sessions);
   return app;

@@ -13,6 +13,7 @@ import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { User } from '@/app/models/user';
 import type { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { AttendanceRepository } from '@/app/repositories/attendance_repository';
+import { GetActiveAttendanceController } from '@/resources/state/get_active_attendance_controller';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { KeyValueStorage } from '@/framework/key_value_storage';
@@ -84,6 +85,7 @@ export function exposeDeveloperHooks(): void {
       media: MediaServise,
       attendance: {
         repository: () => AttendanceRepository.instance,
+        active: () => GetActiveAttendanceController.to,
         storeShifts: (items: Record<string, unknown>[]) => AttendanceRepository.instance.persistShifts(items.map((item) => ShiftSnapshot.fromJson(item))),
         pushScan: (json: Record<string, unknown>, status: QueueStatus, token: string | null, uuid: string | null) =>
           AttendanceScanRecord.fromJson(json).pushQueue({ executionType: 1, queueStatus: status, userToken: token, userUuid: uuid }),

@@ -5,10 +5,6 @@ import type { Component } from 'vue';
  * order its caller specifies and does nothing until its subsystem replaces it here.
  */
 export const notBuiltYet = {
-  // attendance
-  /** The attendance dashboard's module list and run-time state, when that page's controller exists. */
-  rebuildAttendanceModules: (): void => {},
-  resetAttendanceDashboard: (): void => {},
   // history page
   /** The guard's incident list, the history page's second tab. */
   IncidentRecordsTab: null as Component | null,

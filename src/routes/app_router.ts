@@ -21,7 +21,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/service-restricted-page', page: () => import('@/resources/pages/ServiceRestrictedPage.vue'), guards: signedIn },
   { name: '/history-page', page: () => import('@/resources/pages/HistoryPage.vue'), guards: signedIn },
   { name: '/task-detail-page', page: () => import('@/resources/pages/TaskDetailPage.vue'), guards: signedIn },
-  { name: '/attendance-page', page: notBuiltYet('/attendance-page'), guards: signedIn },
+  { name: '/attendance-page', page: () => import('@/resources/pages/AttendancePage.vue'), guards: signedIn },
   { name: '/attendance-weekly-page', page: () => import('@/resources/pages/AttendanceWeeklyPage.vue'), guards: signedIn },
   { name: '/attendance-missing-records-page', page: () => import('@/resources/pages/AttendanceMissingRecordsPage.vue'), guards: signedIn },
   { name: '/incident-report-page', page: () => import('@/resources/pages/IncidentReportPage.vue'), guards: signedIn },

@@ -17,9 +17,9 @@ import { VirtualCheckpointRepository } from '@/app/repositories/virtual_checkpoi
 import { AttendanceBootstrapService } from '@/app/services/attendance/attendance_bootstrap_service';
 import { dayRequestText } from '@/app/services/patrol/patrol_clock';
 import { ReminderScheduleService } from '@/app/services/reminders/reminder_schedule_service';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { GetActiveAttendanceController } from './get_active_attendance_controller';
+import type { GetAttendanceDashboardController } from './get_attendance_dashboard_controller';
 
 /** Latitude and longitude in degrees. */
 export interface MapCentre {
@@ -260,7 +260,7 @@ export class GetBackgroundRefreshController extends Controller {
     this.events.value = [];
     this._applyMissingRecords({ pending: [], resolved: [], badgeCount: 0 });
     try {
-      notBuiltYet.resetAttendanceDashboard();
+      attendanceDashboard()?.resetRuntimeState();
     } catch (error) {
       console.log(`Error resetting attendance dashboard: ${String(error)}`);
     }
@@ -271,7 +271,7 @@ export class GetBackgroundRefreshController extends Controller {
     this.correctedMissingRecords.value = result.resolved;
     this.missingRecordsBadgeCount.value = result.badgeCount;
     try {
-      notBuiltYet.rebuildAttendanceModules();
+      attendanceDashboard()?.rebuildModules();
     } catch (error) {
       console.log(`Error rebuilding attendance modules: ${String(error)}`);
     }
@@ -283,6 +283,11 @@ export class GetBackgroundRefreshController extends Controller {
     this.lastVirtualCheckpointsCenter.value = { latitude, longitude };
     this.distanceFromLastCenter.value = 0;
   }
+}
+
+/** The attendance tab's controller, only when that page has made one. */
+function attendanceDashboard(): GetAttendanceDashboardController | undefined {
+  return Controllers.find<GetAttendanceDashboardController>('attendance_dashboard');
 }
 
 /** Syncs the open-movement poll with the guard, or starts it. */

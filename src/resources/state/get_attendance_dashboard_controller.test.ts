@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shallowRef } from 'vue';
+import { Env } from '@/config/env';
+import { Auth } from '@/framework/auth';
+import { Controllers } from '@/framework/controller_registry';
+import { Session } from '@/framework/session';
+import { ActiveMovement } from '@/app/models/attendance/active_movement';
+import { momentFromWall } from '@/app/models/attendance/istanbul_clock';
+import { PendingScan } from '@/app/models/attendance/pending_scan';
+import { RecentMovement } from '@/app/models/attendance/recent_movement';
+import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
+import { User } from '@/app/models/user';
+import { buildModuleTiles, moduleBadgeText } from './attendance_module_tiles';
+import { type DashboardRepository, GetAttendanceDashboardController, RECENT_LOAD_FAILED } from './get_attendance_dashboard_controller';
+import { GetBackgroundRefreshController } from './get_background_refresh_controller';
+
+const NOW = momentFromWall(2026, 3, 4, 7, 30);
+const shift = new ShiftSnapshot({ uuid: 's1', name: 'Sabah', startTime: '08:00', endTime: '16:00', startDate: '01.03.2026' });
+
+function fakeRepository() {
+  const recent = vi.fn<DashboardRepository['fetchRecentMovements']>(async () => []);
+  const pending = vi.fn<DashboardRepository['pendingScans']>(async () => new Map());
+  const repository: DashboardRepository = {
+    fetchMyShifts: vi.fn(async () => ({ items: [shift], present: true })),
+    loadCachedShifts: vi.fn(async () => []),
+    loadCachedTodayRow: vi.fn(async () => null),
+    refreshTodayRow: vi.fn(async () => null),
+    pendingScans: pending,
+    fetchRecentMovements: recent,
+  } as DashboardRepository;
+  return { repository, recent, pending };
+}
+
+let fake: ReturnType<typeof fakeRepository>;
+let active: { activeMovements: ReturnType<typeof shallowRef<ActiveMovement[]>>; pendingDirectionShiftUuids: ReturnType<typeof shallowRef<ReadonlySet<string>>> };
+let missing: number;
+
+function make(): GetAttendanceDashboardController {
+  const controller = new GetAttendanceDashboardController({ repository: () => fake.repository, active: () => active as never, missingCount: () => missing });
+  controller.onInit();
+  return controller;
+}
+
+/** A dashboard whose first load has settled. */
+async function ready(): Promise<GetAttendanceDashboardController> {
+  const controller = make();
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(fake.recent).toHaveBeenCalledTimes(1);
+  return controller;
+}
+
+const placeholder = () => new ActiveMovement(undefined, '08:05:00', '2026-03-04', false, undefined, 's1', 'Sabah');
+
+beforeEach(() => {
+  Env.loadText('ENCRYPTION_KEY=dash-test-key-0123\nSQFLITE_VERSION=1\nAPI_BASE_URL=http://127.0.0.1:9/api');
+  vi.useFakeTimers({ now: NOW });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fake = fakeRepository();
+  active = { activeMovements: shallowRef<ActiveMovement[]>([]), pendingDirectionShiftUuids: shallowRef<ReadonlySet<string>>(new Set()) };
+  missing = 0;
+  Auth.setInMemory(User.fromJson({ uuid: 'u', has_attendance_module: true }));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  Auth.setInMemory(null);
+  Controllers.clearForTests();
+});
+
+describe('the attendance dashboard', () => {
+  it('hydrates today from the cached shifts on creation and loads the recent list once', async () => {
+    const controller = await ready();
+    expect(controller.todayState.value.shifts.map((item) => item.name)).toEqual(['Sabah']);
+    expect(fake.recent).toHaveBeenCalledWith(expect.objectContaining({ forceRefresh: false }));
+    expect(controller.modules.value.map((tile) => tile.id)).toEqual(['weekly', 'missing', 'leave', 'payroll']);
+  });
+
+  it('reloads the recent list once, 1.5 s after the last of three quick open-movement changes', async () => {
+    await ready();
+    for (const wait of [400, 400, 0]) {
+      active.activeMovements.value = [placeholder()];
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect(fake.recent).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.recent).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fake.recent).toHaveBeenCalledTimes(2);
+  });
+
+  it('sets the awaiting flag at once when a scan is parked for its direction, not at the next recompute', async () => {
+    const controller = await ready();
+    expect(controller.todayState.value.shifts).toHaveLength(1);
+    fake.pending.mockResolvedValue(new Map([['s1', new PendingScan('s1', null, NOW, true)]]));
+    active.pendingDirectionShiftUuids.value = new Set(['s1']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.todayState.value.shifts[0].awaitingDirection).toBe(true);
+  });
+
+  it('recomputes today every 30 s so the shift moves with the clock', async () => {
+    const controller = await ready();
+    expect(controller.todayState.value.shifts).toHaveLength(1);
+    const first = controller.todayState.value;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(controller.todayState.value).not.toBe(first);
+    expect(controller.todayState.value.computedAt.getTime() - first.computedAt.getTime()).toBeGreaterThanOrEqual(30_000);
+  });
+
+  it.each([
+    ['no cached list and no placeholder', [], RECENT_LOAD_FAILED, 0],
+    ['one open placeholder', [placeholder()], null, 1],
+  ])('a failed recent reload with %s', async (_name, open, error, rows) => {
+    fake.recent.mockRejectedValue(new Error('offline'));
+    active.activeMovements.value = open;
+    const controller = await ready();
+    await controller.refreshRecent({ force: true });
+    expect(controller.recentError.value).toBe(error);
+    expect(controller.recentMovements.value).toHaveLength(rows);
+    expect(controller.recentMovements.value.every((row) => row.isLocal)).toBe(true);
+    expect(controller.isRecentLoading.value).toBe(false);
+    expect(controller.recentLastRefreshedAt.value).toBeNull();
+  });
+
+  it('applies the cache layer’s later server list too, and stamps the refresh', async () => {
+    let update: ((list: RecentMovement[]) => void) | undefined;
+    fake.recent.mockImplementation(async ({ onDataUpdated } = {}) => {
+      update = onDataUpdated;
+      return [];
+    });
+    const controller = await ready();
+    await controller.refreshRecent();
+    update?.([new RecentMovement('m1', '2026-03-04', '08:05:00', '17:02:00', undefined, false, undefined, 's1', 'Sabah')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.recentMovements.value.map((row) => row.movementUuid)).toEqual(['m1']);
+    expect(controller.recentLastRefreshedAt.value).toEqual(new Date());
+  });
+
+  it.each([
+    ['closed', (controller: GetAttendanceDashboardController) => controller.onClose()],
+    ['signed out', () => Session.end()],
+  ])('writes nothing from a load that finishes after the controller was %s', async (_name, leave) => {
+    let answer: (list: RecentMovement[]) => void = () => {};
+    const controller = await ready();
+    fake.recent.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const load = controller.refreshRecent();
+    leave(controller);
+    answer([new RecentMovement('late', '2026-03-04', '08:05:00')]);
+    await load;
+    expect(controller.recentMovements.value).toEqual([]);
+    expect(controller.isRecentLoading.value).toBe(true);
+  });
+
+  it('falls back to the stored shifts, then to none, when the shift list fails', async () => {
+    vi.mocked(fake.repository.fetchMyShifts).mockRejectedValue(new Error('offline'));
+    vi.mocked(fake.repository.loadCachedShifts).mockResolvedValueOnce([shift]).mockRejectedValueOnce(new Error('db'));
+    const controller = await ready();
+    expect(controller.todayState.value.shifts).toHaveLength(1);
+    await controller.refreshAll();
+    expect(controller.todayState.value.shifts).toEqual([]);
+  });
+
+  it('builds the tiles from the missing-record count and gives none to a guard without switches', async () => {
+    const controller = make();
+    const onMissing = vi.fn();
+    missing = 3;
+    controller.bindModuleActions(onMissing, () => {});
+    const tile = controller.modules.value.find((item) => item.id === 'missing');
+    expect([tile?.subtitle, tile?.badgeCount]).toEqual(['3 kayıt bekliyor', 3]);
+    tile?.onTap?.();
+    expect(onMissing).toHaveBeenCalledOnce();
+    Auth.setInMemory(User.fromJson({ uuid: 'u', has_attendance_module: false }));
+    controller.rebuildModules();
+    expect(controller.modules.value).toEqual([]);
+  });
+
+  it('the background refresh controller rebuilds the tiles and resets the state only of a registered dashboard', async () => {
+    const background = GetBackgroundRefreshController.to;
+    background.clearData();
+    expect(Controllers.isRegistered(GetAttendanceDashboardController.tag)).toBe(false);
+    const controller = Controllers.put(GetAttendanceDashboardController.tag, await ready());
+    expect(controller.todayState.value.shifts).toHaveLength(1);
+    controller.recentError.value = 'x';
+    background.missingRecordsBadgeCount.value = 5;
+    background.clearData();
+    expect(controller.todayState.value.shifts).toEqual([]);
+    expect(controller.recentError.value).toBeNull();
+    expect(controller.modules.value).toEqual([]);
+  });
+});
+
+describe('the module tiles', () => {
+  const all = { showWeekly: true, showMissing: true, showLeave: true, showPayroll: true };
+  it.each([
+    [0, 'Bekleyen kayıt yok', null],
+    [1, '1 kayıt bekliyor', 1],
+    [120, '120 kayıt bekliyor', 120],
+  ])('a missing count of %s reads %s with badge %s', (count, subtitle, badge) => {
+    const tile = buildModuleTiles(all, count, { onWeekly: null, onMissing: null })[1];
+    expect([tile.id, tile.subtitle, tile.badgeCount]).toEqual(['missing', subtitle, badge]);
+  });
+
+  it('keeps the fixed order, marks leave and payroll coming soon without an action, and follows each switch', () => {
+    const tiles = buildModuleTiles(all, 0, { onWeekly: () => {}, onMissing: () => {} });
+    expect(tiles.map((tile) => [tile.title, tile.subtitle, tile.comingSoon, tile.onTap === null])).toEqual([
+      ['Haftalık Mesai Tablosu', 'Çalışma, mola ve fazla mesai detayı', false, false],
+      ['Eksik Kayıtlar', 'Bekleyen kayıt yok', false, false],
+      ['İzin Yönetimi', 'Yakında', true, true],
+      ['Bordro', 'Yakında', true, true],
+    ]);
+    expect(buildModuleTiles({ ...all, showWeekly: false, showLeave: false }, 0, { onWeekly: null, onMissing: null }).map((tile) => tile.id)).toEqual(['missing', 'payroll']);
+  });
+
+  it.each([
+    [null, null],
+    [0, null],
+    [-2, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('a badge count of %s shows %s', (count, text) => {
+    expect(moduleBadgeText(count)).toBe(text);
+  });
+});
