@@ -17,6 +17,8 @@ export const APP_PERMISSIONS = ['geolocation', 'notifications', 'camera'];
 interface Fixtures {
   /** Extra Chromium switches for the tests of one file (`test.use`). */
   chromiumArgs: string[];
+  /** The browser's time zone (`test.use`); the guards work in Istanbul. */
+  timezone: string;
   context: BrowserContext;
   page: Page;
   snap: (name: string) => Promise<void>;
@@ -44,7 +46,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
   baseURL: async ({ appServer }, use) => use(appServer.url),
   chromiumArgs: [[], { option: true }],
-  context: async ({ baseURL, chromiumArgs }, use) => {
+  timezone: ['Europe/Istanbul', { option: true }],
+  context: async ({ baseURL, chromiumArgs, timezone }, use) => {
     const profile = mkdtempSync(join(tmpdir(), 'guard-e2e-'));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
@@ -55,6 +58,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       timezoneId: 'Europe/Istanbul',
       permissions: APP_PERMISSIONS,
       baseURL,
+      timezoneId: timezone,
     });
     await Promise.all(fakeServers.map((server) => server.reset()));
     await use(context);

@@ -26,15 +26,15 @@ test('after sign-in the home page shows the tab bar for the guard, with its badg
   await expect(home(page)).toBeVisible();
   for (const label of ['Görevlerim', 'Geçmiş', 'Puantaj', 'Ayarlar']) await expect(tab(page, label)).toBeVisible();
   await expect(page.locator('[data-route="/task-page"]')).toBeVisible();
-  // The reported count comes with the first loads; no missing records are loaded yet.
+  // The reported count and the seeded guard's three missing records come with the first loads.
   await expect(tab(page, 'Geçmiş').getByTestId('tab-badge')).toHaveText(String(seedIncidents.length));
-  await expect(page.getByTestId('tab-badge')).toHaveCount(1);
+  await expect(tab(page, 'Puantaj').getByTestId('tab-badge')).toHaveText('3');
   await page.evaluate(() => {
     window.__guardApp.shell.counts.reportedCount.value = 250;
-    window.__guardApp.shell.counts.missingRecordsBadgeCount.value = 7;
+    window.__guardApp.shell.counts.missingRecordsBadgeCount.value = 100;
   });
   await expect(tab(page, 'Geçmiş').getByTestId('tab-badge')).toHaveText('99+');
-  await expect(tab(page, 'Puantaj').getByTestId('tab-badge')).toHaveText('7');
+  await expect(tab(page, 'Puantaj').getByTestId('tab-badge')).toHaveText('99+');
   await page.waitForTimeout(1_100);
   await snap('home-page');
 });

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { authenticated, type Sessions } from './auth_routes';
-import { seedShiftLinks, seedShifts, type SeedShiftItem, type SeedShiftLink } from './attendance_seed';
+import { istanbulDate, seedMissingRecords, seedMovements, seedShiftLinks, seedShifts, type SeedShiftItem, type SeedShiftLink } from './attendance_seed';
+import { activeMovementsView, groupedWeekView, recentMovementsView } from './attendance_views';
 import { seedUsers } from './seed';
 
 interface Movement {
@@ -19,13 +20,21 @@ interface GuardAttendance {
   /** The answer given to each client uuid, so that a scan sent twice is recorded once. */
   scans: Record<string, { shift_uuid: string; action: string }>;
   notes: Array<Record<string, unknown>>;
+  missing: { pending: Array<Record<string, unknown>>; resolved: Array<Record<string, unknown>> };
 }
 
 const DEMO_GUARD = 'u0000000-0000-4000-8000-000000000001';
 
 function freshState(guardUuid: string): GuardAttendance {
   const own = guardUuid === DEMO_GUARD;
-  return { shifts: own ? seedShifts() : [], links: own ? seedShiftLinks() : [], movements: [], scans: {}, notes: [] };
+  return {
+    shifts: own ? seedShifts() : [],
+    links: own ? seedShiftLinks() : [],
+    movements: own ? seedMovements() : [],
+    scans: {},
+    notes: [],
+    missing: own ? seedMissingRecords() : { pending: [], resolved: [] },
+  };
 }
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
@@ -80,6 +89,21 @@ export function registerAttendanceRoutes(app: Hono, sessions: Sessions): void {
       return c.json({ result: { matched: true, shift_uuid: shift, action, duplicate: false } });
     }),
   );
+
+  const read = (path: string, answer: (state: GuardAttendance, c: Context) => unknown) =>
+    app.get(path, authenticated(sessions, (c, user) => c.json({ result: answer(stateOf(guardUuidOf(user)), c) })));
+  read('/api/guard/attendance/shifts/me', (state) => ({ shifts: state.shifts }));
+  read('/api/guard/attendance/shifts/me/checkpoints', (state) => ({ checkpoints: state.links }));
+  read('/api/guard/attendance/movements/active', (state) => ({ movements: activeMovementsView(state.shifts, state.movements) }));
+  read('/api/guard/attendance/movements/recent', (state, c) => {
+    const hours = Number(c.req.query('hours') ?? '24');
+    return { movements: recentMovementsView(state.shifts, state.movements, istanbulDate(Math.ceil((Number.isFinite(hours) ? hours : 24) / 24))) };
+  });
+  read('/api/guard/attendance/grouped-week', (state, c) => {
+    const start = c.req.query('week_start') ?? istanbulDate(0);
+    return groupedWeekView(state.shifts, state.movements, start, c.req.query('week_end') ?? start);
+  });
+  read('/api/guard/attendance/missing-records', (state) => state.missing);
 
   app.post(
     '/api/guard/notes',

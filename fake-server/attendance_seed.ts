@@ -104,3 +104,44 @@ export function seedShiftLinks(): SeedShiftLink[] {
     link(SHIFT_SABAH, ATT_QR_UUID, 'Personel Çıkışı', ATT_QR_CODE, 1, false, true, null),
   ];
 }
+
+/** "yyyy-MM-dd" of the Istanbul date `daysAgo` days before now. */
+export function istanbulDate(daysAgo: number, now = Date.now()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(now - daysAgo * 86_400_000));
+}
+
+export interface SeedMovement {
+  movement_uuid: string;
+  shift_uuid: string;
+  attendancy_date: string;
+  enterence_time: string;
+  exit_time: string | null;
+}
+
+/** Yesterday's closed morning shift: a recent movement that leaves no shift open. */
+export function seedMovements(): SeedMovement[] {
+  return [{ movement_uuid: 'mv000000-0000-4000-8000-000000000001', shift_uuid: SHIFT_SABAH, attendancy_date: istanbulDate(1), enterence_time: '08:02:00', exit_time: '16:05:00' }];
+}
+
+function missingRecord(index: number, daysAgo: number, kind: string, noteCount: number): Record<string, unknown> {
+  const date = istanbulDate(daysAgo);
+  return {
+    movement_uuid: `mr000000-0000-4000-8000-00000000000${index}`,
+    attendancy_date: date,
+    date_with_day: date,
+    enterence_time: kind === 'missing_entry' ? null : '08:00:00',
+    exit_time: kind === 'missing_exit' ? null : '16:00:00',
+    missing_kind: kind,
+    shift: { uuid: SHIFT_SABAH, name: 'Sabah' },
+    note_count: noteCount,
+    has_own_note: noteCount > 0,
+  };
+}
+
+/** Three days waiting for correction and one corrected. */
+export function seedMissingRecords(): { pending: Array<Record<string, unknown>>; resolved: Array<Record<string, unknown>> } {
+  return {
+    pending: [missingRecord(1, 2, 'missing_exit', 0), missingRecord(2, 3, 'missing_entry', 0), missingRecord(3, 4, 'missing_exit', 1)],
+    resolved: [missingRecord(4, 5, 'missing_exit', 2)],
+  };
+}

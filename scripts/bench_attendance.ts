@@ -82,3 +82,35 @@ export async function measureAttendance(page: Page): Promise<Record<string, numb
   // tsx names functions through a helper of its own, which the page does not have.
   return (await page.evaluate(`(() => { const __name = (f) => f; return (${measureInPage.toString()})(${QUEUED_SCANS}, ${LINKS}, ${LOOKUPS}, ${VIEW_READS}); })()`)) as Record<string, number>;
 }
+
+/** Runs in the page: from the sign-in event until the warm-up has stored the seeded links. */
+async function warmUpInPage(user: Record<string, unknown>, token: string): Promise<number> {
+  const hooks = (window as unknown as {
+    __guardApp: {
+      database: { service(): { database: Promise<{ execute(sql: string): Promise<unknown>; query(sql: string): Promise<Array<Record<string, unknown>>> }> } };
+      attendance: { repository(): { clearAll(): Promise<void> } };
+      events: { signIn(user: Record<string, unknown>, token: string): Promise<void> };
+    };
+  }).__guardApp;
+  const db = await hooks.database.service().database;
+  await hooks.attendance.repository().clearAll();
+  await db.execute('DELETE FROM cachable_table');
+  const start = performance.now();
+  await hooks.events.signIn(user, token);
+  for (;;) {
+    const [row] = await db.query('SELECT COUNT(*) AS n FROM attendance_shift_checkpoints');
+    if (Number(row.n) >= 3) return performance.now() - start;
+    if (performance.now() - start > 30_000) throw new Error('the warm-up stored no links within 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export async function measureAttendanceWarmUp(page: Page, apiRoot: string, email: string, password: string): Promise<number> {
+  const answer = await fetch(`${apiRoot}/guard/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, device_id: 'bench-device' }),
+  });
+  const { token, user } = (await answer.json()) as { token: string; user: Record<string, unknown> };
+  return (await page.evaluate(`(() => { const __name = (f) => f; return (${warmUpInPage.toString()})(${JSON.stringify(user)}, ${JSON.stringify(token)}); })()`)) as number;
+}

@@ -1,5 +1,6 @@
 import type { ServiceRegistry } from '@/framework/service_registry';
 import { ApiService } from '@/app/networking/api_service';
+import { AttendanceApiService } from '@/app/networking/attendance_api_service';
 import { AttendanceIsolatesApiService } from '@/app/networking/attendance_isolates_api_service';
 import { AuthApiService } from '@/app/networking/auth_api_service';
 import { CheckpointApiService } from '@/app/networking/checkpoint_api_service';
@@ -32,6 +33,7 @@ export function registerApiServices(registry: ServiceRegistry): void {
   registry.registerInstance(IncidentApiService, new IncidentApiService());
   registry.registerInstance(IncidentCategoryApiService, new IncidentCategoryApiService());
   registry.registerInstance(FormApiService, new FormApiService());
+  registry.registerInstance(AttendanceApiService, new AttendanceApiService());
   registry.registerInstance(AttendanceIsolatesApiService, new AttendanceIsolatesApiService());
   registry.registerInstance(NoteIsolatesApiService, new NoteIsolatesApiService());
   registry.registerInstance(EventApiService, new EventApiService());

@@ -1,5 +1,5 @@
 import { Auth } from '@/framework/auth';
-import { Controllers } from '@/framework/controller_registry';
+import { type Controller, Controllers } from '@/framework/controller_registry';
 import { debugPrint } from '@/framework/debug_print';
 import { AppEvent, type Listener } from '@/framework/events';
 import { navigation } from '@/framework/routing/navigation';
@@ -28,7 +28,8 @@ type Step = readonly [name: string, run: () => unknown];
 /** What a sign-out clears, in order. The queue, the server in force and the device id stay. */
 const signOutSteps: readonly Step[] = [
   ['unregister push', () => PushNotificationService.unregister()],
-  ['stop active attendance', () => notBuiltYet.stopActiveAttendanceForLogout()],
+  // Only a controller that exists has anything to stop; the workers share this event and load no attendance code.
+  ['stop active attendance', () => Controllers.find<Controller & { stopForLogout(): void }>('active_attendance')?.stopForLogout()],
   ['sign out of the framework', () => Auth.signOut()],
   ['delete the token', () => SecureStorageService.delete(StorageKey.userToken)],
   ['clear scheduled notifications', () => AppNotificationHandler.clearAllSchedules()],
@@ -36,7 +37,7 @@ const signOutSteps: readonly Step[] = [
   ['clear the response cache', () => CachableApi.clearCache()],
   // Its close step stops the cache's background refreshes; the next guard starts with empty lists.
   ['drop the shared lists', () => Controllers.delete(GetBackgroundRefreshController.tag)],
-  ['clear the attendance tables', () => notBuiltYet.clearAttendanceTables()],
+  ['clear the attendance tables', async () => (await import('@/app/services/attendance/attendance_bootstrap_service')).AttendanceBootstrapService.clearCache()],
   ['clear the badges', () => ReloginHashesStorage.clear()],
   ['forget the torch preference', () => ScannerTorchPreference.clear()],
   ['forget the service restriction', () => GetServiceRestrictionController.to.resetServiceRestriction()],

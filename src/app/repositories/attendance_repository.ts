@@ -8,6 +8,17 @@ import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { AttendanceScanFifoGuard } from '@/app/services/attendance/attendance_scan_fifo_guard';
 import type { SqlRow, SqlStatement, SqlValue } from '@/platform/sqlite/database_handle';
 import { DatabaseService, type QueueRow } from '@/resources/helpers/utils/database_service';
+import { isAxiosError } from 'axios';
+import { Framework } from '@/framework/framework_state';
+import { Session } from '@/framework/session';
+import { ActiveMovement } from '@/app/models/attendance/active_movement';
+import { AttendanceGroupedDay } from '@/app/models/attendance/attendance_week';
+import { MissingRecord, MissingRecordsResult } from '@/app/models/attendance/missing_record';
+import { RecentMovement } from '@/app/models/attendance/recent_movement';
+import { momentFromWall, wallFieldsOf, ymdOf } from '@/app/models/attendance/istanbul_clock';
+import { AttendanceApiService } from '@/app/networking/attendance_api_service';
+import { FetchFirst } from '@/resources/helpers/interface/cachable_api';
+import { readItems, readResultList, resultObject, type ReadList } from './attendance_answers';
 
 const SCAN_MODEL = 'AttendanceScanRecord';
 const DAY_MS = 86_400_000;
@@ -63,6 +74,42 @@ function linkRow(link: JsonMap, now: number): { values: SqlValue[] } | { skipped
     ],
   };
 }
+
+const RECENT_HOURS = 24;
+
+/** Monday and Sunday of a week, "yyyy-MM-dd". */
+export interface WeekBounds {
+  weekStart: string;
+  weekEnd: string;
+}
+
+function readShifts(answer: unknown): ReadList<ShiftSnapshot> {
+  return readResultList(answer, 'shifts', (item) => ShiftSnapshot.fromJson(item));
+}
+
+function readLinks(answer: unknown): ReadList<JsonMap> {
+  return readResultList(answer, 'checkpoints', (item) => item);
+}
+
+function readWeek(answer: unknown, weekStart: string, weekEnd: string): JsonMap {
+  return resultObject(answer) ?? { days: [], week_start: weekStart, week_end: weekEnd };
+}
+
+function readMissingRecords(answer: unknown): MissingRecordsResult {
+  const result = resultObject(answer);
+  if (!result) return MissingRecordsResult.empty;
+  const list = (key: string) => (Array.isArray(result[key]) ? readItems(result[key], key, MissingRecord.fromJson) : []);
+  return new MissingRecordsResult(list('pending'), list('resolved'));
+}
+
+/** The week's day whose "date" is the given day, or null. */
+function pickDay(week: unknown, day: string): AttendanceGroupedDay | null {
+  if (!isJsonMap(week) || !Array.isArray(week.days)) return null;
+  const found = week.days.find((item) => isJsonMap(item) && item.date === day);
+  return isJsonMap(found) ? AttendanceGroupedDay.fromJson(found) : null;
+}
+
+const isUnauthorized = (error: unknown) => isAxiosError(error) && error.response?.status === 401;
 
 /**
  * The attendance data kept on the device: shift snapshots and checkpoint links for offline scans,
@@ -273,6 +320,119 @@ export class AttendanceRepository {
     } catch (error) {
       debugPrint(`[ATT_REPO] hasOlderQueuedScanForShift failed: ${String(error)}`);
       return true;
+    }
+  }
+
+  private get api(): AttendanceApiService {
+    return Framework.state.apiServices.get(AttendanceApiService);
+  }
+
+  /** Stores only a list the answer carried, and nothing once the session it began in has ended. */
+  private async _storeInBackground(what: string, started: number, present: boolean, store: () => Promise<void>): Promise<void> {
+    if (!present || !Session.isCurrent(started)) return;
+    try {
+      await store();
+    } catch (error) {
+      debugPrint(`[ATT_REPO] ${what} (bg) failed: ${String(error)}`);
+    }
+  }
+
+  async fetchMyShifts({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<ReadList<ShiftSnapshot>> {
+    const api = this.api;
+    const started = Session.current;
+    const answer = await api.cache((timeouts) => api.getMyShifts(timeouts), `attendance_shifts_me_${this._userScope}__`, {
+      fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+      onDataUpdated: (fresh) => {
+        const shifts = readShifts(fresh);
+        void this._storeInBackground('persistShifts', started, shifts.present, () => this.persistShifts(shifts.items));
+      },
+    });
+    return readShifts(answer);
+  }
+
+  async fetchShiftCheckpoints(): Promise<ReadList<JsonMap>> {
+    const api = this.api;
+    const started = Session.current;
+    const answer = await api.cache((timeouts) => api.getMyShiftCheckpoints(timeouts), `attendance_shift_checkpoints_me_${this._userScope}`, {
+      onDataUpdated: (fresh) => {
+        const links = readLinks(fresh);
+        void this._storeInBackground('persistShiftCheckpoints', started, links.present, () => this.persistShiftCheckpoints(links.items));
+      },
+    });
+    return readLinks(answer);
+  }
+
+  /** Server first; a 401 is never answered from the cached copy, so the poll can stop on it. */
+  async fetchActiveMovements(): Promise<ActiveMovement[]> {
+    const api = this.api;
+    const answer = await api.cache((timeouts) => api.getActiveMovements(timeouts), `attendance_active_movements_${this._userScope}`, {
+      fetchFirst: FetchFirst.API,
+      answerFromCache: (error) => !isUnauthorized(error),
+    });
+    return readResultList(answer, 'movements', ActiveMovement.fromJson).items;
+  }
+
+  async fetchRecentMovements({ forceRefresh = false, onDataUpdated }: { forceRefresh?: boolean; onDataUpdated?: (movements: RecentMovement[]) => void } = {}): Promise<RecentMovement[]> {
+    const api = this.api;
+    const read = (answer: unknown) => readResultList(answer, 'movements', RecentMovement.fromJson).items;
+    const answer = await api.cache((timeouts) => api.getRecentMovements(timeouts), `attendance_recent_movements_${this._userScope}_${RECENT_HOURS}h`, {
+      fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+      onDataUpdated: onDataUpdated ? (fresh) => onDataUpdated(read(fresh)) : undefined,
+    });
+    return read(answer);
+  }
+
+  private _weekKey(weekStart: string, weekEnd: string): string {
+    return `attendance_grouped_week_${this._userScope}_${weekStart}_${weekEnd}`;
+  }
+
+  async fetchGroupedWeek(forceRefresh: boolean, weekStart: string, weekEnd: string, { onDataUpdated }: { onDataUpdated?: (week: JsonMap) => void } = {}): Promise<JsonMap> {
+    const api = this.api;
+    const answer = await api.cache((timeouts) => api.getGroupedWeek(weekStart, weekEnd, timeouts), this._weekKey(weekStart, weekEnd), {
+      fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+      onDataUpdated: onDataUpdated ? (fresh) => onDataUpdated(readWeek(fresh, weekStart, weekEnd)) : undefined,
+    });
+    return readWeek(answer, weekStart, weekEnd);
+  }
+
+  async fetchMissingRecords(onDataUpdated?: (result: MissingRecordsResult) => void): Promise<MissingRecordsResult> {
+    const api = this.api;
+    const answer = await api.cache((timeouts) => api.getMissingRecords(timeouts), `attendance_missing_records_${this._userScope}`, {
+      onDataUpdated: onDataUpdated ? (fresh) => onDataUpdated(readMissingRecords(fresh)) : undefined,
+    });
+    return readMissingRecords(answer);
+  }
+
+  /** Monday to Sunday of the Istanbul week of `now`. */
+  static currentWeekBounds(now: Date): WeekBounds {
+    const today = wallFieldsOf(now);
+    const monday = momentFromWall(today.year, today.month, today.day - (today.weekday - 1), 12);
+    const sunday = momentFromWall(today.year, today.month, today.day - (today.weekday - 1) + 6, 12);
+    return { weekStart: ymdOf(monday), weekEnd: ymdOf(sunday) };
+  }
+
+  /** Today's row of this week; never fails. */
+  async refreshTodayRow({ force = false }: { force?: boolean } = {}): Promise<AttendanceGroupedDay | null> {
+    try {
+      const now = new Date();
+      const bounds = AttendanceRepository.currentWeekBounds(now);
+      return pickDay(await this.fetchGroupedWeek(force, bounds.weekStart, bounds.weekEnd), ymdOf(now));
+    } catch (error) {
+      debugPrint(`[ATT_REPO] refreshTodayRow skipped: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Today's row from the cached week only; never calls the server, never fails. */
+  async loadCachedTodayRow(): Promise<AttendanceGroupedDay | null> {
+    try {
+      const now = new Date();
+      const bounds = AttendanceRepository.currentWeekBounds(now);
+      const cached = await this.api.onlyCache(this._weekKey(bounds.weekStart, bounds.weekEnd));
+      return pickDay(resultObject(cached), ymdOf(now));
+    } catch (error) {
+      debugPrint(`[ATT_REPO] loadCachedTodayRow skipped: ${String(error)}`);
+      return null;
     }
   }
 

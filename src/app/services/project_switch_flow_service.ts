@@ -1,5 +1,4 @@
 import { isAxiosError } from 'axios';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { Auth } from '@/framework/auth';
 import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
@@ -11,6 +10,7 @@ import type { LocationServiceResponse } from '@/app/models/location_service_resp
 import { describeHttpError } from '@/app/networking/base/masking';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { ProjectRepository, type SwitchSource } from '@/app/repositories/project_repository';
+import { AttendanceBootstrapService } from './attendance/attendance_bootstrap_service';
 import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
 import { ProjectSwitchQueueGate, QueueGateStatus } from './project_presence/project_switch_queue_gate';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
@@ -59,7 +59,7 @@ export const defaultSwitchDependencies = (): SwitchDependencies => ({
   toast: showSafeToast,
   showProgress: showProgressDialog,
   clearCache: () => CachableApi.clearCache({ clearQueueableModels: false }),
-  clearAttendanceCache: () => notBuiltYet.clearAttendanceTables(),
+  clearAttendanceCache: () => AttendanceBootstrapService.clearCache(),
   openMainPage: () => navigation.to('/main-page', { type: NavigationType.pushAndForgetAll }),
   endSession: () => Session.end(),
   gateTiming: {},

@@ -8,15 +8,18 @@ import type { IncidentCategory } from '@/app/models/incident_category';
 import type { TaskEvent } from '@/app/models/patrol/task_event';
 import type { User } from '@/app/models/user';
 import type { EventsRequest } from '@/app/networking/event_api_service';
+import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { EventRepository } from '@/app/repositories/event_repository';
 import { FormRepository } from '@/app/repositories/form_repository';
 import { IncidentCategoryRepository } from '@/app/repositories/incident_category_repository';
 import { IncidentRepository } from '@/app/repositories/incident_repository';
 import { VirtualCheckpointRepository } from '@/app/repositories/virtual_checkpoint_repository';
+import { AttendanceBootstrapService } from '@/app/services/attendance/attendance_bootstrap_service';
 import { dayRequestText } from '@/app/services/patrol/patrol_clock';
 import { ReminderScheduleService } from '@/app/services/reminders/reminder_schedule_service';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
+import { GetActiveAttendanceController } from './get_active_attendance_controller';
 
 /** Latitude and longitude in degrees. */
 export interface MapCentre {
@@ -78,14 +81,13 @@ export class GetBackgroundRefreshController extends Controller {
     const today = dayRequestText();
     void this.loadEvents({ start_time: today, end_time: today });
     const session = Session.current;
-    void notBuiltYet
-      .warmAttendanceCache()
+    void AttendanceBootstrapService.warmCache()
       .catch((error: unknown) => console.log(`Error warming attendance cache: ${String(error)}`))
       .then(() => {
         if (Session.isCurrent(session)) return ReminderScheduleService.refreshAll({ force: true });
       });
     try {
-      notBuiltYet.startActiveAttendance();
+      startActiveAttendance();
     } catch (error) {
       console.log(`Error starting active attendance: ${String(error)}`);
     }
@@ -204,7 +206,7 @@ export class GetBackgroundRefreshController extends Controller {
     this.isMissingRecordsLoading.value = true;
     const session = Session.current;
     try {
-      const result = await notBuiltYet.fetchMissingRecords((fresh) => {
+      const result = await AttendanceRepository.instance.fetchMissingRecords((fresh) => {
         if (Session.isCurrent(session)) this._applyMissingRecords(fresh);
       });
       if (Session.isCurrent(session)) this._applyMissingRecords(result);
@@ -249,7 +251,7 @@ export class GetBackgroundRefreshController extends Controller {
     } catch (error) {
       console.log(`Error clearing cache: ${String(error)}`);
     }
-    await notBuiltYet.clearAttendanceTables();
+    await AttendanceBootstrapService.clearCache();
     this.loadInitialData(true);
   }
 
@@ -281,4 +283,11 @@ export class GetBackgroundRefreshController extends Controller {
     this.lastVirtualCheckpointsCenter.value = { latitude, longitude };
     this.distanceFromLastCenter.value = 0;
   }
+}
+
+/** Syncs the open-movement poll with the guard, or starts it. */
+function startActiveAttendance(): void {
+  const active = Controllers.find<GetActiveAttendanceController>(GetActiveAttendanceController.tag);
+  if (active) active.syncWithUser();
+  else void GetActiveAttendanceController.to;
 }

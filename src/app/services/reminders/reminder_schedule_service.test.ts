@@ -7,7 +7,7 @@ import { TaskSchedule } from '@/app/models/patrol/task_schedule';
 import { User } from '@/app/models/user';
 import { EventRepository } from '@/app/repositories/event_repository';
 import { taskTimeText } from '@/app/services/patrol/patrol_clock';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { ReminderScheduleService } from './reminder_schedule_service';
 
@@ -29,7 +29,7 @@ beforeEach(() => {
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   tasks = vi.spyOn(EventRepository.instance, 'getScheduleNotificationEvents').mockImplementation(async () => soon());
-  shifts = vi.spyOn(notBuiltYet, 'fetchMyShifts').mockResolvedValue([]);
+  shifts = vi.spyOn(AttendanceRepository.instance, 'fetchMyShifts').mockResolvedValue({ items: [], present: true });
   schedule = vi.spyOn(AppNotificationHandler, 'scheduleBatch').mockImplementation(async (items) => items.length);
   signIn(false);
 });
@@ -97,9 +97,9 @@ describe('ReminderScheduleService.refreshAll', () => {
   it('schedules the shifts alone when the task fetch failed, and a failed shift fetch leaves them out', async () => {
     signIn(true);
     tasks.mockResolvedValue(null);
-    shifts.mockResolvedValue([shift]);
+    shifts.mockResolvedValue({ items: [shift], present: true });
     await ReminderScheduleService.refreshAll();
-    expect(shifts).toHaveBeenCalledWith(true);
+    expect(shifts).toHaveBeenCalledWith({ forceRefresh: true });
     expect(reminderLines().at(-1)).toMatch(/^\[REMINDER\] scheduled \d+\/\d+ \(tasks=0, shifts=1\)$/);
     shifts.mockRejectedValue(new Error('offline'));
     tasks.mockImplementation(async () => soon());

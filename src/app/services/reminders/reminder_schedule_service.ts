@@ -2,7 +2,7 @@ import { Auth } from '@/framework/auth';
 import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import type { User } from '@/app/models/user';
 import { EventRepository } from '@/app/repositories/event_repository';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { logPrint } from '@/resources/helpers/utils/log_service';
 import { ReminderPlanBuilder } from './reminder_plan_builder';
@@ -18,7 +18,7 @@ let lastSuccessAt: number | null = null;
 async function fetchShifts(user: User, wanted: boolean): Promise<ShiftSnapshot[]> {
   if (!wanted || !user.hasAttendanceModule) return [];
   try {
-    return await notBuiltYet.fetchMyShifts(true);
+    return (await AttendanceRepository.instance.fetchMyShifts({ forceRefresh: true })).items;
   } catch (error) {
     logPrint(`[REMINDER] shift fetch failed: ${describe(error)}`);
     return [];

@@ -83,7 +83,12 @@ export abstract class CachableApi extends BaseApiService {
     return { connectionTimeout: this.CONNECTION_TIMEOUT, sendTimeout: this.SEND_TIMEOUT, receiveTimeout: this.RECEIVE_TIMEOUT };
   }
 
-  async cache<T>(request: CachedRequest<T>, key: string, options: { fetchFirst?: FetchFirst; onDataUpdated?: (data: T) => void } = {}): Promise<T> {
+  /** `answerFromCache` decides, in API-first mode, which failures the cached copy may answer. */
+  async cache<T>(
+    request: CachedRequest<T>,
+    key: string,
+    options: { fetchFirst?: FetchFirst; onDataUpdated?: (data: T) => void; answerFromCache?: (error: unknown) => boolean } = {},
+  ): Promise<T> {
     if ((options.fetchFirst ?? FetchFirst.CACHE) === FetchFirst.API) {
       // The guard waits for this answer: neither the cached copy, needed only when the server
       // fails, nor the saving of the answer holds it back while the database still opens.
@@ -94,7 +99,7 @@ export abstract class CachableApi extends BaseApiService {
         return data;
       } catch (error) {
         const entry = await cached;
-        if (entry.found) {
+        if (entry.found && (options.answerFromCache?.(error) ?? true)) {
           console.log(`Error FetchFirst.API data for key: ${key}. Returning cached data.`);
           return entry.data as T;
         }

@@ -6,6 +6,8 @@ import { withoutExceptionPrefix } from '@/framework/toasts';
 import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { OpenFormRegistry } from '@/resources/state/open_form_registry';
 import { LoginEvent } from '@/app/events/login_event';
+import { AttendanceBootstrapService } from '@/app/services/attendance/attendance_bootstrap_service';
+import { GetActiveAttendanceController } from '@/resources/state/get_active_attendance_controller';
 import { isJsonMap, type JsonMap } from '@/app/models/json';
 import { User } from '@/app/models/user';
 import { AllServersUnauthorizedException } from '@/app/services/all_servers_unauthorized_exception';
@@ -103,12 +105,12 @@ export class ReloginFlowService {
     if (switched) {
       logPrint(`[RELOGIN] user switch detected (${previousUuid} -> ${user.uuid}), resetting attendance state`);
       await AttendanceRepository.instance.clearAll().catch((error: unknown) => logPrint(`[RELOGIN] attendance tables not cleared: ${describeError(error)}`));
-      notBuiltYet.resetActiveAttendanceRuntimeState();
+      GetActiveAttendanceController.to.resetRuntimeState();
     } else {
-      notBuiltYet.syncActiveAttendanceWithUser();
+      GetActiveAttendanceController.to.syncWithUser();
     }
-    await notBuiltYet.warmAttendanceCache();
-    await notBuiltYet.ensureAttendanceHydrated(true);
+    await AttendanceBootstrapService.warmCache();
+    await GetActiveAttendanceController.to.ensureHydrated({ force: true });
     void ReminderScheduleService.refreshAll({ force: true });
     return user;
   }

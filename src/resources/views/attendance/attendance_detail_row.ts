@@ -1,0 +1,4 @@
+export interface AttendanceDetailRow {
+  readonly label: string;
+  readonly value: string;
+}
