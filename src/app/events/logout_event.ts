@@ -6,7 +6,6 @@ import { navigation } from '@/framework/routing/navigation';
 import { NavigationType } from '@/framework/routing/navigation_type';
 import { Session } from '@/framework/session';
 import { StorageKey } from '@/config/storage_key';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { OpenFormRegistry } from '@/resources/state/open_form_registry';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { PushNotificationService } from '@/plugins/push_notification/push_notification_service';

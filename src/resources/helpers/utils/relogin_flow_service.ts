@@ -3,7 +3,6 @@ import { raise } from '@/framework/framework_state';
 import type { PageContext } from '@/framework/page_context';
 import { Session } from '@/framework/session';
 import { withoutExceptionPrefix } from '@/framework/toasts';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
 import { OpenFormRegistry } from '@/resources/state/open_form_registry';
 import { LoginEvent } from '@/app/events/login_event';
 import { AttendanceBootstrapService } from '@/app/services/attendance/attendance_bootstrap_service';
