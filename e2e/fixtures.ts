@@ -54,10 +54,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       args: [...CHROMIUM_ARGS, ...chromiumArgs],
       headless: true,
       viewport: PHONE_VIEWPORT,
-      // The guard's phone is on Istanbul time; the wall-clock rules must hold on any other too.
-      timezoneId: 'Europe/Istanbul',
       permissions: APP_PERMISSIONS,
       baseURL,
+      // The guard's phone is on Istanbul time; the wall-clock rules must hold on any other too.
       timezoneId: timezone,
     });
     await Promise.all(fakeServers.map((server) => server.reset()));

@@ -9,7 +9,7 @@ import { User } from '@/app/models/user';
 import type { EventsRequest } from '@/app/networking/event_api_service';
 import { EventRepository } from '@/app/repositories/event_repository';
 import { IncidentRepository } from '@/app/repositories/incident_repository';
-import { notBuiltYet } from '@/bootstrap/not_built_yet';
+import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { MemoryResponseCache } from '@/test_support/memory_response_cache';
@@ -88,7 +88,7 @@ describe('loadEvents', () => {
 describe('the other lists', () => {
   it('clears the missing records without a request for a guard without attendance', async () => {
     Auth.setInMemory(User.fromJson({ uuid: 'u', has_attendance_module: false }));
-    const fetch = vi.spyOn(notBuiltYet, 'fetchMissingRecords');
+    const fetch = vi.spyOn(AttendanceRepository.instance, 'fetchMissingRecords');
     controller.missingRecordsBadgeCount.value = 3;
     await controller.loadAttendanceMissingRecords();
     expect(fetch).not.toHaveBeenCalled();
