@@ -71,3 +71,19 @@ export async function scaledImageCopy(file: File, max = MAX_IMAGE_SIDE): Promise
     bitmap.close();
   }
 }
+
+/** A short extension of letters and digits, kept with its dot; anything else gives none. */
+const SAFE_EXTENSION = /^\.[A-Za-z0-9]{1,8}$/;
+
+function extensionOfName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot);
+  return SAFE_EXTENSION.test(extension) ? extension : '';
+}
+
+let pickCounter = 0;
+
+/** The picked file as it came, in "tmp/" under a new name with its own extension; its path. Failures reach the caller. */
+export function fullSizeTempCopy(file: File): Promise<string> {
+  return writeTempFile(`picked_${Date.now()}_${++pickCounter}${extensionOfName(file.name)}`, file);
+}
