@@ -30,7 +30,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/patrol-nfc-only', page: notBuiltYet('/patrol-nfc-only'), guards: signedIn },
   { name: '/form', page: () => import('@/resources/pages/FormPage.vue'), guards: signedIn },
   { name: '/free-form-fill', page: () => import('@/resources/pages/FreeFormFillPage.vue'), guards: signedIn },
-  { name: '/incident-detail-page', page: notBuiltYet('/incident-detail-page'), guards: signedIn },
+  { name: '/incident-detail-page', page: () => import('@/resources/pages/IncidentDetailPage.vue'), guards: signedIn },
   { name: '/virtual-reader-page', page: () => import('@/resources/pages/VirtualReaderPage.vue'), guards: signedIn },
   { name: '/project-picker-page', page: () => import('@/resources/pages/ProjectPickerPage.vue'), guards: signedIn },
 ];
