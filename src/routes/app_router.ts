@@ -19,7 +19,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/settings-page', page: () => import('@/resources/pages/SettingsPage.vue'), guards: signedIn },
   { name: '/version-update-page', page: () => import('@/resources/pages/VersionUpdatePage.vue'), guards: signedIn },
   { name: '/service-restricted-page', page: () => import('@/resources/pages/ServiceRestrictedPage.vue'), guards: signedIn },
-  { name: '/history-page', page: notBuiltYet('/history-page'), guards: signedIn },
+  { name: '/history-page', page: () => import('@/resources/pages/IncidentRecordsPage.vue'), guards: signedIn },
   { name: '/task-detail-page', page: notBuiltYet('/task-detail-page'), guards: signedIn },
   { name: '/attendance-page', page: notBuiltYet('/attendance-page'), guards: signedIn },
   { name: '/attendance-weekly-page', page: notBuiltYet('/attendance-weekly-page'), guards: signedIn },

@@ -9,6 +9,8 @@ export interface IncidentPage {
   incidents: Incident[];
   reported_count: number;
   pagination: JsonMap;
+  /** Set on the answer of a read that failed: its count of 0 is no count at all. */
+  failed?: true;
 }
 
 const emptyPage = (): IncidentPage => ({ incidents: [], reported_count: 0, pagination: {} });
@@ -66,7 +68,7 @@ export class IncidentRepository {
       return pageOf(answer, (inner) => strictInteger(inner, 'reported_count') ?? 0);
     } catch (error) {
       console.log(`Error fetching incidents: ${describe(error)}`);
-      return emptyPage();
+      return { ...emptyPage(), failed: true };
     }
   }
 
