@@ -51,11 +51,12 @@ export class IncidentRepository {
     onDataUpdated: ((page: IncidentPage) => void) | null,
     page: number,
     perPage: number,
-    options: { cacheKey?: string; statuses?: readonly number[] } = {},
+    options: { cacheKey?: string; statuses?: readonly number[]; fetchFirst?: FetchFirst } = {},
   ): Promise<IncidentPage> {
     const statuses = options.statuses ?? [];
     try {
       const answer = await this.api.cache((timeouts) => this.api.fetchIncidents(page, perPage, statuses, timeouts), incidentsCacheKey(page, statuses, options.cacheKey), {
+        fetchFirst: options.fetchFirst,
         onDataUpdated: (fresh) => {
           if (fresh === null || fresh === undefined) return;
           try {

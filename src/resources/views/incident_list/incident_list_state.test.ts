@@ -9,6 +9,7 @@ const page = (count: number, reported = 27, extra: Partial<IncidentPage> = {}): 
 
 interface Ask {
   page: number;
+  serverFirst: boolean;
   statuses: readonly number[] | undefined;
   answer(value: IncidentPage): void;
   fresh: (value: IncidentPage) => void;
@@ -17,7 +18,7 @@ interface Ask {
 function setUp(shown = true) {
   const asks: Ask[] = [];
   const deps: IncidentListDeps = {
-    getIncidents: (fresh, pageNo, _perPage, statuses) => new Promise((resolve) => asks.push({ page: pageNo, statuses, answer: resolve, fresh })),
+    getIncidents: (fresh, pageNo, _perPage, statuses, serverFirst) => new Promise((resolve) => asks.push({ page: pageNo, statuses, serverFirst, answer: resolve, fresh })),
     reportedCount: shallowRef(0),
     failed: vi.fn(),
     shown: () => shown,
@@ -97,6 +98,8 @@ describe('IncidentListState', () => {
     state.onCountChanged(28);
     state.onCountChanged(29);
     expect(asks).toHaveLength(2);
+    // The cached first page is known to be old now.
+    expect(asks.map((ask) => ask.serverFirst)).toEqual([false, true]);
     asks[1].answer(page(20, 29));
     await settle();
     state.onCountChanged(29);

@@ -9,11 +9,14 @@ const MORE_AT = 0.8;
 
 /** What the list uses of the rest of the app; tests hand in their own. */
 export interface IncidentListDeps {
-  getIncidents(onDataUpdated: (page: IncidentPage) => void, page: number, perPage: number, statuses: readonly number[] | undefined): Promise<IncidentPage>;
+  /** `serverFirst`: the cached copy is known to be old (the count changed); it serves only when the server fails. */
+  getIncidents(onDataUpdated: (page: IncidentPage) => void, page: number, perPage: number, statuses: readonly number[] | undefined, serverFirst: boolean): Promise<IncidentPage>;
   reportedCount: ShallowRef<number>;
   failed(): void;
   /** False once the tab is no longer shown. */
   shown(): boolean;
+  /** A first-page load starts at the top of the list. */
+  scrolledToTop?(): void;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -43,13 +46,14 @@ export class IncidentListState {
     return this.loadInitialData();
   }
 
-  async loadInitialData(): Promise<void> {
+  async loadInitialData(serverFirst = false): Promise<void> {
     this._generation += 1;
+    this.deps.scrolledToTop?.();
     this.loading.value = true;
     this._currentPage = 1;
     this.incidents.value = [];
     this.hasMore.value = true;
-    await this._loadIncidents(1, true);
+    await this._loadIncidents(1, true, serverFirst);
     this._lastSeenCount = this.deps.reportedCount.value;
   }
 
@@ -58,7 +62,7 @@ export class IncidentListState {
     this._lastSeenCount = count;
     if (this.loading.value || this._countReload || !this.deps.shown()) return;
     this._countReload = true;
-    void this.loadInitialData().finally(() => (this._countReload = false));
+    void this.loadInitialData(true).finally(() => (this._countReload = false));
   }
 
   onScroll(offset: number, extent: number): void {
@@ -77,14 +81,14 @@ export class IncidentListState {
     void this.loadInitialData();
   }
 
-  private async _loadIncidents(page: number, isRefresh: boolean): Promise<void> {
+  private async _loadIncidents(page: number, isRefresh: boolean, serverFirst = false): Promise<void> {
     const generation = this._generation;
     const statuses = this.activeOnly.value ? IncidentStatus.active : undefined;
     const onFresh = (fresh: IncidentPage) => {
       if (isRefresh && generation === this._generation && !fresh.failed) this.deps.reportedCount.value = fresh.reported_count;
     };
     try {
-      const answer = await this.deps.getIncidents(onFresh, page, PAGE_SIZE, statuses);
+      const answer = await this.deps.getIncidents(onFresh, page, PAGE_SIZE, statuses, serverFirst);
       if (generation !== this._generation) return;
       if (isRefresh) {
         this.incidents.value = [];
