@@ -176,7 +176,10 @@ test.describe('attachments', () => {
       const frame = page.getByTestId('html-viewer-frame');
       if (pdfViewer) await expect(frame).toHaveAttribute('srcdoc', /\/api\/html-view\/[^"#]+#view=FitH/);
       else await expect(frame).toHaveAttribute('src', /\/api\/html-view\//);
-      await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+      // Chromium shows no PDF in a sandboxed frame.
+      await expect(frame).not.toHaveAttribute('sandbox');
+      if (pdfViewer) await expect(page.frameLocator('[data-testid="html-viewer-frame"]').locator('iframe')).toHaveAttribute('src', /#view=FitH$/);
+      await page.waitForTimeout(1_500);
       await snap(`incident-pdf-viewer-${pdfViewer ? 'wrapped' : 'direct'}`);
       await viewer.getByRole('button', { name: 'Geri' }).click();
       await expect(viewer).toHaveCount(0);
@@ -204,6 +207,7 @@ test.describe('attachments', () => {
     await chip(page, 'liste.xlsx').click();
     await expect(page.getByTestId('html-viewer-frame')).toHaveAttribute('src', /\/api\/html-view\//);
     await expect(page.getByTestId('html-viewer-page').locator('.viewer-title')).toHaveText('liste.xlsx');
+    await expect(page.getByTestId('html-viewer-frame')).toHaveAttribute('sandbox', 'allow-scripts');
     await expect(page.frameLocator('[data-testid="html-viewer-frame"]').getByText('Arka Kapı')).toBeVisible();
     await snap('incident-excel-viewer');
     await page.getByTestId('html-viewer-page').getByRole('button', { name: 'Geri' }).click();

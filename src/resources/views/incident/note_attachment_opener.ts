@@ -28,7 +28,13 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 function viewingUrl(answer: unknown): string | null {
   if (!isJsonMap(answer) || answer.success !== true || !isJsonMap(answer.result)) return null;
   const url = answer.result.url;
-  return typeof url === 'string' && url !== '' ? url : null;
+  if (typeof url !== 'string' || url === '') return null;
+  // The address is loaded into the app's own viewer: https, or http on this device alone.
+  if (!canOpenExternally(url)) {
+    console.log(`[ATTACHMENT] refused viewing URL: ${url.slice(0, 50)}`);
+    return null;
+  }
+  return url;
 }
 
 /** Asks for the one-time address of a PDF or Excel file and opens it; every failure ends here. */

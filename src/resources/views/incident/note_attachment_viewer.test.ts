@@ -156,6 +156,8 @@ describe('opening an attachment', () => {
     ['success as text', { success: 'true', result: { url: 'u' } }],
     ['no address', { success: true, result: {} }],
     ['no result', { success: true }],
+    ['an address of another scheme', { success: true, result: { url: 'javascript:alert(1)' } }],
+    ['a plain http address abroad', { success: true, result: { url: 'http://files.example/view/1' } }],
   ])('an answer with %s shows "Token alınamadı"', async (_name, answer) => {
     const { ui, log } = fakeUi(async () => answer);
     await showHtmlDialog(ui, DOC, 'Belge', 'pdf');
