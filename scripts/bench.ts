@@ -197,6 +197,7 @@ try {
   for (const [name, value] of Object.entries(await (await import('./bench_attendance')).measureAttendance(page))) console.log(`${name}: ${value.toFixed(1)} ms`);
   const warmUp = await (await import('./bench_attendance')).measureAttendanceWarmUp(page, `http://127.0.0.1:${fakeServer.port}/api`, DEMO_EMAIL, DEMO_PASSWORD);
   console.log(`attendance_warm_up: ${warmUp.toFixed(0)} ms`);
+  for (const [name, value] of Object.entries(await (await import('./bench_incident_followup')).measureIncidentFollowUp(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
   // Last: it leaves the form page open.
   for (const [name, value] of Object.entries(await (await import('./bench_forms')).measureForms(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
 } finally {

@@ -226,7 +226,8 @@ describe('home page tabs', () => {
     expect(main.currentTabBody.value).not.toBe(before);
     expect(TabIconData.tabIconsList[1].isSelected).toBe(true);
     vi.useRealTimers();
-    await vi.waitFor(() => expect(document.querySelector('[data-route="/history-page"]')).not.toBeNull());
+    // The history tab's page is a real one, loaded on first use.
+    await vi.waitFor(() => expect(document.querySelector('[data-route="/history-page"]')).not.toBeNull(), { timeout: 5_000 });
   });
 
   it('shows no attendance tab to a guard without the module', async () => {
