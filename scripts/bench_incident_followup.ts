@@ -1,27 +1,39 @@
 /**
  * The incident follow-up through the built app, each read answered from the cache: the history
- * tab's first page of incidents from the tap on the tab to its 20 cards, and an incident's detail
+ * tab's first page of incidents from the tab's page to its 20 cards, and an incident's detail
  * from the tap on its card to its summary.
  */
 import type { Page } from 'playwright-core';
 
-/** Runs in the page: taps the element and waits until the selector matches `count` elements. */
-async function tapUntil(tapSelector: string, tapText: string, waitSelector: string, count: number): Promise<number> {
+/**
+ * Runs in the page: taps the element and waits until the selector matches `count` elements. With
+ * `from`, the clock starts only once that element is there (the tab bar's own switching delay is
+ * not the list's).
+ */
+async function tapUntil(tapSelector: string, tapText: string, waitSelector: string, count: number, from: string | null): Promise<number> {
   const target = [...document.querySelectorAll<HTMLElement>(tapSelector)].find((element) => element.textContent?.includes(tapText));
   if (!target) throw new Error(`nothing to tap: ${tapSelector} ${tapText}`);
-  const started = performance.now();
-  target.click();
+  let started = performance.now();
   const limit = started + 30_000;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  target.click();
+  if (from) {
+    while (!document.querySelector(from)) {
+      if (performance.now() > limit) throw new Error(`timed out waiting for ${from}`);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    started = performance.now();
+  }
   while (document.querySelectorAll(waitSelector).length < count) {
     if (performance.now() > limit) throw new Error(`timed out waiting for ${waitSelector}`);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
   }
   return performance.now() - started;
 }
 
-const run = (page: Page, ...args: [string, string, string, number]) =>
+const run = (page: Page, ...args: [string, string, string, number, (string | null)?]) =>
   // tsx names functions through a helper of its own, which the page does not have.
-  page.evaluate(`(() => { const __name = (f) => f; return (${tapUntil.toString()})(...${JSON.stringify(args)}); })()`) as Promise<number>;
+  page.evaluate(`(() => { const __name = (f) => f; return (${tapUntil.toString()})(...${JSON.stringify([args[0], args[1], args[2], args[3], args[4] ?? null])}); })()`) as Promise<number>;
 
 const CARDS = '[data-route="/history-page"] [data-testid="incident-card"]';
 const SUMMARY = '[data-route="/incident-detail-page"] [data-testid="incident-summary"]';
@@ -38,7 +50,7 @@ export async function measureIncidentFollowUp(page: Page): Promise<Record<string
   await page.locator('[data-route="/incident-detail-page"] button[aria-label="Geri"]').click();
   await page.locator(SUMMARY).waitFor({ state: 'detached' });
   await run(page, TABS, 'Görevlerim', '[data-route="/task-page"]', 1);
-  const list = await run(page, TABS, 'Geçmiş', CARDS, 20);
+  const list = await run(page, TABS, 'Geçmiş', CARDS, 20, '[data-route="/history-page"]');
   await run(page, TABS, 'Görevlerim', '[data-route="/task-page"]', 1);
   return { incident_detail_open: detail, incident_list_first_page: list };
 }
