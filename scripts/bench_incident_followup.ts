@@ -16,17 +16,21 @@ async function tapUntil(tapSelector: string, tapText: string, waitSelector: stri
   let started = performance.now();
   const limit = started + 30_000;
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  // Noted the moment the page is inserted, before any later render fills it.
+  let pageAt: number | null = null;
+  const observer = new MutationObserver(() => {
+    if (pageAt === null && from && document.querySelector(from)) pageAt = performance.now();
+  });
+  if (from) observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   target.click();
-  if (from) {
-    while (!document.querySelector(from)) {
-      if (performance.now() > limit) throw new Error(`timed out waiting for ${from}`);
-      await new Promise((resolve) => setTimeout(resolve, 1));
-    }
-    started = performance.now();
-  }
   while (document.querySelectorAll(waitSelector).length < count) {
     if (performance.now() > limit) throw new Error(`timed out waiting for ${waitSelector}`);
     await frame();
+  }
+  observer.disconnect();
+  if (from) {
+    if (pageAt === null) throw new Error(`${from} never appeared`);
+    started = pageAt;
   }
   return performance.now() - started;
 }
