@@ -105,7 +105,7 @@ export interface SeedIncident {
 /** 27 incidents, newest first: 23 open or in review (#1042 and 1041 to 1020), then 4 resolved. */
 export function followUpIncidents(): SeedIncident[] {
   const active = Array.from({ length: 22 }, (_, i) => plainIncident(1041 - i, i % 2 === 0 ? 2 : 1, i === 0 ? null : (i % 3) + 1));
-  const resolved = Array.from({ length: 4 }, (_, i) => plainIncident(1010 - i, 3, 3));
+  const resolved = Array.from({ length: 4 }, (_, i) => plainIncident(1003 - i, 3, 3));
   return [incident1042(), ...active, ...resolved];
 }
 

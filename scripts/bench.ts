@@ -203,6 +203,7 @@ try {
   console.log(`weekly_cached_week_switch: ${(await (await import('./bench_weekly')).measureWeeklySwitch(page)).toFixed(0)} ms`);
   for (const [name, value] of Object.entries(await (await import('./bench_attendance_scan')).measureAttendanceScans(page, `http://127.0.0.1:${fakeServer.port}`))) console.log(`${name}: ${value.toFixed(0)} ms`);
   for (const [name, value] of Object.entries(await (await import('./bench_attendance_tab')).measureAttendanceTab(page, fakeServer))) console.log(`${name}: ${value.toFixed(0)} ms`);
+  for (const [name, value] of Object.entries(await (await import('./bench_incident_followup')).measureIncidentFollowUp(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
   // Last: it leaves the form page open.
   for (const [name, value] of Object.entries(await (await import('./bench_forms')).measureForms(page))) console.log(`${name}: ${value.toFixed(0)} ms`);
 } finally {

@@ -1,10 +1,7 @@
-import type { PageLoader, RouteEntry } from '@/framework/routing/route_entry';
-import { placeholderPage } from '@/resources/pages/placeholder_page';
+import type { RouteEntry } from '@/framework/routing/route_entry';
 import { AuthRouteGuard } from './auth_route_guard';
 
 const signedIn = [new AuthRouteGuard()];
-
-const notBuiltYet = (name: string): PageLoader => async () => placeholderPage(name);
 
 /** Every page opened by name, in registration order. */
 export const appRouter: readonly RouteEntry[] = [
@@ -30,7 +27,7 @@ export const appRouter: readonly RouteEntry[] = [
   { name: '/patrol-nfc-only', page: () => import('@/resources/pages/PatrolNfcOnlyPage.vue'), guards: signedIn },
   { name: '/form', page: () => import('@/resources/pages/FormPage.vue'), guards: signedIn },
   { name: '/free-form-fill', page: () => import('@/resources/pages/FreeFormFillPage.vue'), guards: signedIn },
-  { name: '/incident-detail-page', page: notBuiltYet('/incident-detail-page'), guards: signedIn },
+  { name: '/incident-detail-page', page: () => import('@/resources/pages/IncidentDetailPage.vue'), guards: signedIn },
   { name: '/virtual-reader-page', page: () => import('@/resources/pages/VirtualReaderPage.vue'), guards: signedIn },
   { name: '/project-picker-page', page: () => import('@/resources/pages/ProjectPickerPage.vue'), guards: signedIn },
 ];

@@ -12,6 +12,7 @@ import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_s
 import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { MemoryResponseCache } from '@/test_support/memory_response_cache';
 import { DEMO_PASSWORD } from '../../../fake-server/seed';
+import { seedIncidents } from '../../../fake-server/incident_seed';
 import { FormRepository } from './form_repository';
 import { IncidentCategoryRepository } from './incident_category_repository';
 import { IncidentRepository } from './incident_repository';
@@ -60,12 +61,12 @@ describe('IncidentRepository.getIncidents', () => {
     const result = await IncidentRepository.instance.getIncidents(null, page, perPage, options);
     expect(requestsTo('/api/guard/incidents')[0].query).toEqual(query);
     expect([...cache.rows.keys()]).toEqual([key]);
-    expect(result.reported_count).toBe(3);
+    expect(result.reported_count).toBe(seedIncidents.length);
   });
 
   it.each([
     { name: 'an inner list missing', inner: { reported_count: 4, pagination: { total: 4 } }, expected: { incidents: [], reported_count: 4, pagination: { total: 4 } } },
-    { name: 'a count that is not an integer', inner: { result: [], reported_count: 2.5, pagination: { total: 4 } }, expected: { incidents: [], reported_count: 0, pagination: {} } },
+    { name: 'a count that is not an integer', inner: { result: [], reported_count: 2.5, pagination: { total: 4 } }, expected: { incidents: [], reported_count: 0, pagination: {}, failed: true } },
     { name: 'no result at all', inner: null, expected: { incidents: [], reported_count: 0, pagination: {} } },
   ])('answers $name', async ({ inner, expected }) => {
     server.rule(listAnswer(inner));
@@ -77,7 +78,7 @@ describe('IncidentRepository.getIncidents', () => {
     await IncidentRepository.instance.getIncidents(null, 1, 20, { statuses: [1] });
     expect(lines.some((line) => line.startsWith('Error fetching incidents: "reported_count" must be an integer'))).toBe(true);
     server.rule({ path: '/api/guard/incidents', status: 500 });
-    expect(await IncidentRepository.instance.getIncidents(null, 9, 20)).toEqual({ incidents: [], reported_count: 0, pagination: {} });
+    expect(await IncidentRepository.instance.getIncidents(null, 9, 20)).toEqual({ incidents: [], reported_count: 0, pagination: {}, failed: true });
   });
 
   it('skips a bad incident and shows the rest', async () => {

@@ -9,6 +9,8 @@ export interface IncidentPage {
   incidents: Incident[];
   reported_count: number;
   pagination: JsonMap;
+  /** Set on the answer of a read that failed: its count of 0 is no count at all. */
+  failed?: true;
 }
 
 const emptyPage = (): IncidentPage => ({ incidents: [], reported_count: 0, pagination: {} });
@@ -49,11 +51,12 @@ export class IncidentRepository {
     onDataUpdated: ((page: IncidentPage) => void) | null,
     page: number,
     perPage: number,
-    options: { cacheKey?: string; statuses?: readonly number[] } = {},
+    options: { cacheKey?: string; statuses?: readonly number[]; fetchFirst?: FetchFirst } = {},
   ): Promise<IncidentPage> {
     const statuses = options.statuses ?? [];
     try {
       const answer = await this.api.cache((timeouts) => this.api.fetchIncidents(page, perPage, statuses, timeouts), incidentsCacheKey(page, statuses, options.cacheKey), {
+        fetchFirst: options.fetchFirst,
         onDataUpdated: (fresh) => {
           if (fresh === null || fresh === undefined) return;
           try {
@@ -66,7 +69,7 @@ export class IncidentRepository {
       return pageOf(answer, (inner) => strictInteger(inner, 'reported_count') ?? 0);
     } catch (error) {
       console.log(`Error fetching incidents: ${describe(error)}`);
-      return emptyPage();
+      return { ...emptyPage(), failed: true };
     }
   }
 

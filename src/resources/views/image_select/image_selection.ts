@@ -75,6 +75,12 @@ export class ImageSelection {
     this.onFilesChanged(this.files.value);
   }
 
+  /** After a send: the list keeps only these paths (the files not yet sent), without deleting any. */
+  keepOnly(paths: readonly string[]): void {
+    this.files.value = this.files.value.filter((file) => paths.includes(file));
+    this.onFilesChanged(this.files.value);
+  }
+
   private async dropAll(paths: readonly string[]): Promise<void> {
     for (const path of paths) await this.platform.delete(path).catch((error: unknown) => console.log(`file can not delete: ${describe(error)}`));
   }

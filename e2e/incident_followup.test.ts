@@ -1,0 +1,242 @@
+import type { Page } from '@playwright/test';
+import { openApp, type QueueHooks, signInAs } from './app';
+import { INCIDENT_1042_UUID } from '../fake-server/incident_followup_seed';
+import { fakeServers } from './fake_server';
+import { expect, test } from './fixtures';
+import { route, settledOn } from './session';
+
+declare const window: Window & { __guardApp: QueueHooks };
+
+const server = fakeServers[0];
+const LIST = '/api/guard/incidents';
+const NOTES = '/api/guard/notes';
+const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const cards = (page: Page) => page.getByTestId('incident-card');
+const toast = (page: Page, kind: string) => page.locator(`.toast-host [data-toast-kind="${kind}"]`);
+const listReads = async () => (await server.requests(LIST)).filter((request) => request.query.per_page === '20');
+
+async function openHistory(page: Page): Promise<void> {
+  await openApp(page);
+  await signInAs(page, server.port);
+  await expect(route(page, '/home-page')).toBeVisible();
+  await tab(page, 'Geçmiş').click();
+  await expect(route(page, '/history-page')).toBeVisible();
+}
+
+async function openIncident1042(page: Page): Promise<void> {
+  await openHistory(page);
+  await cards(page).filter({ hasText: '#1042' }).click();
+  await settledOn(page, '/incident-detail-page');
+  await expect(page.getByTestId('incident-summary')).toBeVisible();
+}
+
+/** The names of the files in the app's "tmp/" folder. */
+const tmpFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('tmp', { create: true });
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 41.0082, longitude: 28.9784, accuracy: 12 });
+});
+
+test('the history tab lists the active incidents page by page, and "Tümü" all of them', async ({ page, snap }) => {
+  await openHistory(page);
+  await expect(tab(page, 'Aktif')).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards(page)).toHaveCount(20);
+  await expect(page.getByTestId('incident-list-spinner')).toBeVisible();
+  expect((await listReads())[0].query).toEqual({ page: '1', per_page: '20', 'statuses[0]': '1', 'statuses[1]': '2' });
+  // The incident without severity reads Normal.
+  await expect(cards(page).filter({ hasText: '#1041' })).toContainText('Normal');
+  await snap('incident-list-active');
+
+  await cards(page).last().scrollIntoViewIfNeeded();
+  await expect(cards(page)).toHaveCount(23);
+  await expect(page.getByTestId('incident-list-spinner')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect((await listReads()).map((request) => request.query.page)).toEqual(['1', '2']);
+
+  await server.reset();
+  await tab(page, 'Tümü').click();
+  await expect(cards(page)).toHaveCount(20);
+  expect((await listReads()).map((request) => request.query)).toEqual([{ page: '1', per_page: '20' }]);
+  await tab(page, 'Tümü').click();
+  await page.waitForTimeout(300);
+  expect(await listReads()).toHaveLength(1);
+  await snap('incident-list-all');
+});
+
+test('with no active incident the tab says how to see the resolved ones', async ({ page, snap }) => {
+  await server.addRules({ path: LIST, method: 'GET', status: 200, body: { result: { result: [], reported_count: 0, pagination: {} } } });
+  await openHistory(page);
+  await expect(page.getByTestId('incident-list-empty')).toContainText('Aktif olay kaydı yok');
+  await expect(page.getByTestId('incident-list-empty')).toContainText('Çözümlenen kayıtları görmek için "Tümü"nü seçin.');
+  await snap('incident-list-empty');
+});
+
+test('an incident opens with its summary, sections, documents and the newest three notes', async ({ page, snap }) => {
+  await openIncident1042(page);
+  const detail = route(page, '/incident-detail-page');
+  await expect(detail.locator('.page-title')).toHaveText('Olay Kaydı Detayı');
+  const summary = page.getByTestId('incident-summary');
+  for (const text of ['OLAY KAYDI', '#1042', 'Açık', 'Öncelik', 'Kritik', 'OLUŞTURAN', 'Ayşe Yılmaz', 'PROJE', 'Demo Site A.Ş.', 'TARIH', '01.03.2026 14:05']) await expect(summary).toContainText(text);
+  for (const text of ['Açıklama', 'Kategoriler', 'Kapı: Kırık', 'Okutulan Noktalar', 'Arka Kapı (NFC)', '14:00', 'Olay Kaydı Belgeleri', 'Belge 1', 'Belge 2', 'İmza'])
+    await expect(detail).toContainText(text);
+  await expect(page.getByTestId('notes-count')).toHaveText('4');
+  await expect(detail.getByRole('button', { name: 'Eski notları göster (1)' })).toBeVisible();
+  const notes = page.getByTestId('incident-note');
+  await expect(notes).toHaveCount(3);
+  // Oldest first: 14:20 (given in UTC), 14:30, 14:40 (without a zone).
+  await expect(notes.nth(0)).toContainText('01.03.2026 14:20');
+  await expect(notes.nth(1)).toContainText('01.03.2026 14:30');
+  await expect(notes.nth(2)).toContainText('01.03.2026 14:40');
+  await snap('incident-detail-top');
+  await notes.nth(0).scrollIntoViewIfNeeded();
+  await snap('incident-detail-notes');
+  await detail.getByRole('button', { name: 'Eski notları göster (1)' }).click();
+  await expect(notes).toHaveCount(4);
+});
+
+test('a note is sent at once with its photo, and the list folds again', async ({ page, snap }) => {
+  await openIncident1042(page);
+  const detail = route(page, '/incident-detail-page');
+  const submit = page.getByTestId('note-submit').getByRole('button');
+  await page.getByTestId('note-input').fill('   ');
+  await submit.click();
+  await expect(detail).toContainText('Not içeriği gereklidir');
+  expect((await server.requests(NOTES)).filter((request) => request.method === 'POST')).toHaveLength(0);
+
+  await detail.getByRole('button', { name: 'Eski notları göster (1)' }).click();
+  await page.getByTestId('note-input').fill('  Kapı onarıldı  ');
+  await detail.locator('[data-image-add]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-image-source="gallery"]').click();
+  await (await chooser).setFiles([{ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) }]);
+  await expect(detail.locator('[data-image-tile]')).toHaveCount(1);
+  expect(await tmpFiles(page)).toHaveLength(1);
+  const countReads = async () => (await server.requests(LIST)).filter((request) => request.query.per_page === '1').length;
+  const countsBefore = await countReads();
+  await snap('incident-note-composer');
+  await submit.click();
+
+  await expect(toast(page, 'SUCCESS')).toContainText('Not başarıyla eklendi');
+  await expect(toast(page, 'SUCCESS')).toContainText('Başarılı!');
+  const posted = (await server.requests(NOTES)).find((request) => request.method === 'POST')!;
+  expect(JSON.stringify(posted.json)).toBe(JSON.stringify({ notable_type: 'App\\Models\\Incident', notable_uuid: INCIDENT_1042_UUID, content: 'Kapı onarıldı' }));
+  const uploads = (await server.requests()).filter((request) => request.method === 'POST' && /^\/api\/guard\/notes\/[^/]+\/attachments$/.test(request.path));
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0].files).toHaveLength(1);
+  expect(uploads[0].files![0].field).toBe('file');
+  expect(uploads[0].files![0].filename).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/);
+  await expect(page.getByTestId('notes-count')).toHaveText('5');
+  await expect(detail.getByRole('button', { name: 'Eski notları göster (2)' })).toBeVisible();
+  await expect(page.getByTestId('incident-note').last()).toContainText('Kapı onarıldı');
+  await expect(page.getByTestId('note-input')).toHaveValue('');
+  await expect(detail.locator('[data-image-tile]')).toHaveCount(0);
+  await expect.poll(countReads).toBe(countsBefore + 1);
+  await expect.poll(() => tmpFiles(page)).toEqual([]);
+  await snap('incident-note-added');
+});
+
+test.describe('attachments', () => {
+  const chip = (page: Page, name: string) => route(page, '/incident-detail-page').getByRole('button', { name, exact: true });
+
+  test('an image carries the token, a missing one says so with its address', async ({ page, snap }) => {
+    await openIncident1042(page);
+    await chip(page, 'kapi.png').click();
+    await expect(page.getByTestId('note-image')).toBeVisible();
+    const image = (await server.requests()).find((request) => request.path.endsWith('/download'))!;
+    expect(image.headers.authorization).toMatch(/^Bearer tok_/);
+    await snap('incident-image-dialog');
+    await page.getByRole('button', { name: 'Kapat' }).click();
+    await expect(page.getByTestId('note-image')).toHaveCount(0);
+
+    await chip(page, 'eksik-fotograf.png').click();
+    const error = page.getByTestId('note-image-error');
+    await expect(error).toContainText('Resim yüklenemedi');
+    await expect(error).toContainText('URL: /notes/n0000000-0000-4000-8000-000000000002/attach...');
+    await snap('incident-image-error');
+  });
+
+  for (const pdfViewer of [true, false]) {
+    test(`a PDF opens in the viewer titled with its name (browser PDF viewer ${pdfViewer ? 'on' : 'off'})`, async ({ page, snap }) => {
+      await page.addInitScript((enabled) => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => enabled }), pdfViewer);
+      await server.addRules({ path: '/api/guard/notes/*', delayMs: 600, times: 1 });
+      await openIncident1042(page);
+      await chip(page, 'tutanak.pdf').click();
+      await expect(page.getByText('Belge yükleniyor...')).toBeVisible();
+      const viewer = page.getByTestId('html-viewer-page');
+      await expect(viewer).toBeVisible();
+      await expect(viewer.locator('.viewer-title')).toHaveText('tutanak.pdf');
+      const frame = page.getByTestId('html-viewer-frame');
+      if (pdfViewer) await expect(frame).toHaveAttribute('srcdoc', /\/api\/html-view\/[^"#]+#view=FitH/);
+      else await expect(frame).toHaveAttribute('src', /\/api\/html-view\//);
+      // Chromium shows no PDF in a sandboxed frame.
+      await expect(frame).not.toHaveAttribute('sandbox');
+      if (pdfViewer) await expect(page.frameLocator('[data-testid="html-viewer-frame"]').locator('iframe')).toHaveAttribute('src', /#view=FitH$/);
+      await page.waitForTimeout(1_500);
+      await snap(`incident-pdf-viewer-${pdfViewer ? 'wrapped' : 'direct'}`);
+      await viewer.getByRole('button', { name: 'Geri' }).click();
+      await expect(viewer).toHaveCount(0);
+      await expect(route(page, '/incident-detail-page')).toBeVisible();
+    });
+  }
+
+  test('"İptal" during a slow token request leaves nothing behind; a refused token and other files', async ({ page, snap }) => {
+    await server.addRules({ path: '/api/guard/notes/*', delayMs: 2_000, times: 1 });
+    await openIncident1042(page);
+    await chip(page, 'tutanak.pdf').click();
+    await expect(page.getByText('Belge yükleniyor...')).toBeVisible();
+    await snap('incident-document-loading');
+    await page.getByRole('button', { name: 'İptal', exact: true }).click();
+    await expect(page.getByText('Belge yükleniyor...')).toHaveCount(0);
+    await page.waitForTimeout(2_300);
+    await expect(page.getByTestId('html-viewer-page')).toHaveCount(0);
+    await expect(page.locator('.toast-host [data-toast-kind]')).toHaveCount(0);
+    await expect(route(page, '/incident-detail-page')).toBeVisible();
+
+    await server.addRules({ path: '/api/guard/notes/*', status: 200, body: { success: false }, times: 1 });
+    await chip(page, 'tutanak.pdf').click();
+    await expect(toast(page, 'DANGER')).toContainText('Token alınamadı');
+
+    await chip(page, 'liste.xlsx').click();
+    await expect(page.getByTestId('html-viewer-frame')).toHaveAttribute('src', /\/api\/html-view\//);
+    await expect(page.getByTestId('html-viewer-page').locator('.viewer-title')).toHaveText('liste.xlsx');
+    await expect(page.getByTestId('html-viewer-frame')).toHaveAttribute('sandbox', 'allow-scripts');
+    await expect(page.frameLocator('[data-testid="html-viewer-frame"]').getByText('Arka Kapı')).toBeVisible();
+    await snap('incident-excel-viewer');
+    await page.getByTestId('html-viewer-page').getByRole('button', { name: 'Geri' }).click();
+
+    const opened: string[] = [];
+    await page.exposeFunction('recordOpen', (url: string) => void opened.push(url));
+    await page.evaluate(() => {
+      window.open = ((url: string) => {
+        void (window as unknown as { recordOpen(u: string): void }).recordOpen(String(url));
+        return null;
+      }) as unknown as typeof window.open;
+    });
+    await chip(page, 'betik.txt').click();
+    await expect(toast(page, 'WARNING')).toContainText('Bu dosya tipi desteklenmiyor');
+    expect(opened).toEqual([]);
+  });
+});
+
+test('a reported count changed elsewhere reloads the first page once; the tab\'s own refresh does not', async ({ page }) => {
+  await openHistory(page);
+  await expect(cards(page)).toHaveCount(20);
+  await page.waitForTimeout(2_500);
+  const before = (await listReads()).length;
+  await fetch(`http://127.0.0.1:${server.port}/__control/incident-followup/incidents`, { method: 'POST' });
+  // The queue drains after a record was sent, and asks for the reported count again.
+  await page.evaluate(() => window.__guardApp.events.sendPatrolRecord({ start_time: '01.03.2026 08:00', end_time: '01.03.2026 09:00' }));
+  await expect.poll(async () => (await listReads()).length, { timeout: 30_000 }).toBe(before + 1);
+  expect((await listReads()).at(-1)!.query).toMatchObject({ page: '1' });
+  await expect(cards(page).first()).toContainText('#1127');
+  await page.waitForTimeout(3_000);
+  expect((await listReads()).length).toBe(before + 1);
+});

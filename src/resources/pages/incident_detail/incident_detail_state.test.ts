@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Incident } from '@/app/models/incident';
+import type { NoteApiService } from '@/app/networking/note_api_service';
+import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
+import { type IncidentDetailDeps, IncidentDetailState } from './incident_detail_state';
+
+const UUID = 'inc10420-0000-4000-8000-000000001042';
+
+interface FakeOptions {
+  noteUuid?: string | null;
+  createFails?: boolean;
+  failingUploads?: string[];
+  serverNotes?: unknown;
+  incident?: Incident | null;
+}
+
+function setUp(options: FakeOptions = {}) {
+  const calls: string[] = [];
+  const toasts: [string, ToastNotificationStyleType, string][] = [];
+  const deleted: string[][] = [];
+  const api = {
+    cache: vi.fn((request: (t: unknown) => Promise<unknown>) => request({})),
+    fetchNotes: vi.fn(async () => ({ result: options.serverNotes ?? [] })),
+    createNote: vi.fn(async (content: string) => {
+      calls.push(`create ${content}`);
+      if (options.createFails) throw new Error('Network Error');
+      return { result: options.noteUuid === null ? {} : { uuid: options.noteUuid ?? 'n-new' } };
+    }),
+    uploadNoteAttachment: vi.fn(async (file: string, note: string) => {
+      calls.push(`upload ${file} ${note}`);
+      if (options.failingUploads?.includes(file)) throw new Error('upload failed');
+    }),
+  };
+  const deps: IncidentDetailDeps = {
+    getIncidentDetail: vi.fn(async () => (options.incident === undefined ? Incident.fromJson({ uuid: UUID, serial_no: 1042 }) : options.incident)),
+    notesApi: () => api as unknown as NoteApiService,
+    deleteMedia: vi.fn(async (paths: readonly string[]) => void deleted.push([...paths])),
+    loadReportedCount: vi.fn(async () => void calls.push('count')),
+    toast: (text, style, title) => void toasts.push([text, style, title]),
+  };
+  const context = { mounted: true };
+  const state = new IncidentDetailState(UUID, context, deps);
+  return { state, api, deps, calls, toasts, deleted, context };
+}
+
+describe('IncidentDetailState', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('takes the notes inside the incident in their order, then the sorted list of the server', async () => {
+    const incident = Incident.fromJson({ uuid: UUID, notes: [{ uuid: 'b', created_at: '01.03.2026 15:00' }, { uuid: 'a', created_at: '01.03.2026 14:00' }] });
+    const { state, api } = setUp({ incident, serverNotes: [{ uuid: 'y', created_at: '01.03.2026 15:00' }, { uuid: 'x', created_at: '01.03.2026 14:00' }, { uuid: 7 }] });
+    api.fetchNotes.mockRejectedValueOnce(new Error('offline'));
+    await state.loadIncidentDetail();
+    expect(state.notes.value.map((n) => n.uuid)).toEqual(['b', 'a']);
+    await state.loadNotes(true);
+    expect(state.notes.value.map((n) => n.uuid)).toEqual(['x', 'y']);
+    expect(api.cache).toHaveBeenLastCalledWith(expect.any(Function), `notes_${UUID}`, expect.objectContaining({ fetchFirst: 'API' }));
+    expect(state.loading.value).toBe(false);
+  });
+
+  it.each(['../users/1', 'a/b', ''])('asks nothing for the incident id %j', async (uuid) => {
+    const { deps } = setUp();
+    const state = new IncidentDetailState(uuid, { mounted: true }, deps);
+    await state.loadIncidentDetail();
+    expect(deps.getIncidentDetail).not.toHaveBeenCalled();
+    expect(state.incident.value).toBeNull();
+    expect(state.loading.value).toBe(false);
+  });
+
+  it('refuses a blank note without a request', async () => {
+    const { state, api } = setUp();
+    state.text.value = '   ';
+    await state.submitNote();
+    expect(state.textError.value).toBe('Not içeriği gereklidir');
+    expect(api.createNote).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed note, then each photo, deletes them, reloads notes and count, and folds the list', async () => {
+    const { state, calls, toasts, deleted, api } = setUp();
+    state.text.value = '  Kapı onarıldı  ';
+    state.onFilesChanged(['tmp/a.jpg', 'tmp/b.jpg']);
+    state.showAll.value = true;
+    await state.submitNote();
+    expect(calls).toEqual(['create Kapı onarıldı', 'upload tmp/a.jpg n-new', 'upload tmp/b.jpg n-new', 'count']);
+    expect(deleted).toEqual([['tmp/a.jpg', 'tmp/b.jpg']]);
+    expect(toasts).toEqual([['Not başarıyla eklendi', ToastNotificationStyleType.SUCCESS, 'Başarılı!']]);
+    expect([state.text.value, state.pickedFiles.value, state.showAll.value, state.submitting.value]).toEqual(['', [], false, false]);
+    expect(api.cache).toHaveBeenCalledWith(expect.any(Function), `notes_${UUID}`, expect.objectContaining({ fetchFirst: 'API' }));
+  });
+
+  it.each([
+    ['one upload fails', { failingUploads: ['tmp/b.jpg'] }, ['tmp/b.jpg'], [['tmp/a.jpg']], 'Not eklendi, ancak 1 ek yüklenemedi.'],
+    ['the answer has no uuid', { noteUuid: null }, ['tmp/a.jpg', 'tmp/b.jpg'], [], 'Not eklendi, ancak 2 ek yüklenemedi.'],
+  ])('when %s the unsent photos stay picked and the guard is warned', async (_name, options, kept, deletedPaths, warning) => {
+    const { state, toasts, deleted } = setUp(options);
+    const keep = vi.fn();
+    state.keepPickedFiles = keep;
+    state.text.value = 'x';
+    state.onFilesChanged(['tmp/a.jpg', 'tmp/b.jpg']);
+    await state.submitNote();
+    expect(state.pickedFiles.value).toEqual(kept);
+    expect(keep).toHaveBeenCalledWith(kept);
+    expect(deleted).toEqual(deletedPaths);
+    expect(toasts).toEqual([[warning, ToastNotificationStyleType.WARNING, 'Uyarı']]);
+  });
+
+  it('keeps text and photos when the note cannot be created', async () => {
+    const { state, toasts, deleted, api } = setUp({ createFails: true });
+    state.text.value = 'Kapı onarıldı';
+    state.onFilesChanged(['tmp/a.jpg']);
+    await state.submitNote();
+    expect(api.uploadNoteAttachment).not.toHaveBeenCalled();
+    expect([state.text.value, state.pickedFiles.value, deleted]).toEqual(['Kapı onarıldı', ['tmp/a.jpg'], []]);
+    expect(toasts).toEqual([['Not eklenemedi', ToastNotificationStyleType.DANGER, 'Hata!']]);
+    expect(state.submitting.value).toBe(false);
+  });
+
+  it('deletes the picked photos when the page goes, unless a send still owns them', async () => {
+    const closing = setUp();
+    closing.state.onFilesChanged(['tmp/a.jpg', 'tmp/b.jpg']);
+    closing.state.dispose();
+    expect(closing.deleted).toEqual([['tmp/a.jpg', 'tmp/b.jpg']]);
+
+    const sending = setUp();
+    sending.state.onFilesChanged(['tmp/a.jpg']);
+    sending.state.submitting.value = true;
+    sending.state.dispose();
+    expect(sending.deleted).toEqual([]);
+  });
+});

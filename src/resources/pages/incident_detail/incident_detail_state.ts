@@ -1,0 +1,172 @@
+import { shallowRef } from 'vue';
+import { Framework } from '@/framework/framework_state';
+import type { PageContext } from '@/framework/page_context';
+import type { Incident } from '@/app/models/incident';
+import { isJsonMap } from '@/app/models/json';
+import { decodeEach } from '@/app/models/json_lists';
+import { NotableType, Note } from '@/app/models/note';
+import { NoteApiService } from '@/app/networking/note_api_service';
+import { isPathId } from '@/app/networking/path_id';
+import { IncidentRepository } from '@/app/repositories/incident_repository';
+import { FetchFirst } from '@/resources/helpers/interface/cachable_api';
+import { showSafeToast } from '@/resources/helpers/show_safe_toast';
+import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
+import { MediaServise } from '@/resources/helpers/utils/media_servise';
+import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
+import { sortNotes, validateNote } from '@/resources/views/incident/incident_detail_rules';
+
+/** What the page uses of the rest of the app; tests hand in their own. */
+export interface IncidentDetailDeps {
+  getIncidentDetail(bypassCache: boolean, onDataUpdated: (incident: Incident) => void, uuid: string): Promise<Incident | null>;
+  notesApi(): NoteApiService;
+  deleteMedia(paths: readonly string[]): Promise<void>;
+  loadReportedCount(): Promise<void>;
+  toast(text: string, style: ToastNotificationStyleType, title: string): void;
+}
+
+export function appIncidentDetailDeps(context: PageContext): IncidentDetailDeps {
+  return {
+    getIncidentDetail: (bypassCache, onDataUpdated, uuid) => IncidentRepository.instance.getIncidentDetail(bypassCache, onDataUpdated, uuid),
+    notesApi: () => Framework.state.apiServices.get(NoteApiService),
+    deleteMedia: (paths) => MediaServise.deleteMediasByPath(paths),
+    loadReportedCount: () => GetBackgroundRefreshController.to.loadReportedCount(),
+    toast: (text, style, title) => showSafeToast(context, text, style, title),
+  };
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const notesOf = (items: unknown) => decodeEach(items, Note.fromJson, 'Note');
+
+function newNoteUuid(answer: unknown): string | null {
+  const result = isJsonMap(answer) ? answer.result : undefined;
+  const uuid = isJsonMap(result) ? result.uuid : undefined;
+  return typeof uuid === 'string' && uuid !== '' ? uuid : null;
+}
+
+/** The state of one incident's detail page: the incident, its notes and the note being written. */
+export class IncidentDetailState {
+  readonly incident = shallowRef<Incident | null>(null);
+  readonly notes = shallowRef<Note[]>([]);
+  readonly loading = shallowRef(true);
+  readonly submitting = shallowRef(false);
+  readonly showAll = shallowRef(false);
+  readonly text = shallowRef('');
+  readonly textError = shallowRef<string | null>(null);
+  readonly pickedFiles = shallowRef<string[]>([]);
+  /** Set by the page: the picker keeps only these files after a send. */
+  keepPickedFiles: (paths: readonly string[]) => void = () => {};
+
+  constructor(
+    readonly uuid: string,
+    private readonly context: PageContext,
+    private readonly deps: IncidentDetailDeps = appIncidentDetailDeps(context),
+  ) {}
+
+  async loadIncidentDetail(bypassCache = false): Promise<void> {
+    this.loading.value = true;
+    try {
+      // The uuid goes into the request path: one of another shape is never asked for.
+      if (!isPathId(this.uuid)) {
+        console.log(`Error loading incident detail: refused incident id ${JSON.stringify(this.uuid).slice(0, 60)}`);
+        return;
+      }
+      const incident = await this.deps.getIncidentDetail(bypassCache, (fresh) => this._freshIncident(fresh), this.uuid);
+      if (incident && this.context.mounted) {
+        this._showIncident(incident);
+        await this.loadNotes();
+      }
+    } catch (error) {
+      console.log(`Error loading incident detail: ${describe(error)}`);
+      this.deps.toast('Olay kaydı yüklenemedi', ToastNotificationStyleType.DANGER, 'Hata!');
+    } finally {
+      this.loading.value = false;
+    }
+  }
+
+  async loadNotes(bypassCache = false): Promise<void> {
+    const api = this.deps.notesApi();
+    const apply = (answer: unknown) => {
+      if (!this.context.mounted || !isJsonMap(answer) || answer.result === undefined || answer.result === null) return;
+      this.notes.value = sortNotes(notesOf(answer.result));
+    };
+    try {
+      const answer = await api.cache((timeouts) => api.fetchNotes(NotableType.incident, this.uuid, timeouts), `notes_${this.uuid}`, {
+        fetchFirst: bypassCache ? FetchFirst.API : FetchFirst.CACHE,
+        onDataUpdated: apply,
+      });
+      apply(answer);
+    } catch (error) {
+      console.log(`Error loading notes: ${describe(error)}`);
+    }
+  }
+
+  onFilesChanged(files: readonly string[]): void {
+    this.pickedFiles.value = [...files];
+  }
+
+  async submitNote(): Promise<void> {
+    if (this.submitting.value) return;
+    this.textError.value = validateNote(this.text.value);
+    if (this.textError.value) return;
+    this.submitting.value = true;
+    try {
+      const noteUuid = newNoteUuid(await this.deps.notesApi().createNote(this.text.value.trim(), this.uuid));
+      const picked = [...this.pickedFiles.value];
+      const { sent, unsent } = noteUuid ? await this._upload(picked, noteUuid) : { sent: [], unsent: picked };
+      this._afterSend(sent, unsent);
+      await this.loadNotes(true);
+      void this.deps.loadReportedCount().catch((error: unknown) => console.log(`Error loading reported count: ${describe(error)}`));
+      if (unsent.length > 0) this.deps.toast(`Not eklendi, ancak ${unsent.length} ek yüklenemedi.`, ToastNotificationStyleType.WARNING, 'Uyarı');
+      else this.deps.toast('Not başarıyla eklendi', ToastNotificationStyleType.SUCCESS, 'Başarılı!');
+    } catch (error) {
+      console.log(`Error submitting note: ${describe(error)}`);
+      this.deps.toast('Not eklenemedi', ToastNotificationStyleType.DANGER, 'Hata!');
+    } finally {
+      this.submitting.value = false;
+    }
+  }
+
+  /** When the page goes: picked files no send will take are deleted. */
+  dispose(): void {
+    if (this.submitting.value || this.pickedFiles.value.length === 0) return;
+    const paths = this.pickedFiles.value;
+    this.pickedFiles.value = [];
+    void this.deps.deleteMedia(paths).catch((error: unknown) => console.log(`Error deleting note media on close: ${describe(error)}`));
+  }
+
+  private async _upload(files: readonly string[], noteUuid: string): Promise<{ sent: string[]; unsent: string[] }> {
+    const sent: string[] = [];
+    const unsent: string[] = [];
+    for (const file of files) {
+      try {
+        await this.deps.notesApi().uploadNoteAttachment(file, noteUuid);
+        sent.push(file);
+      } catch (error) {
+        console.log(`Error uploading attachment: ${describe(error)}`);
+        unsent.push(file);
+      }
+    }
+    return { sent, unsent };
+  }
+
+  /** Sent files are deleted; those that failed stay picked for the next note. */
+  private _afterSend(sent: string[], unsent: string[]): void {
+    this.text.value = '';
+    this.pickedFiles.value = unsent;
+    this.keepPickedFiles(unsent);
+    if (sent.length > 0) void this.deps.deleteMedia(sent).catch((error: unknown) => console.log(`Error deleting note media after upload: ${describe(error)}`));
+    this.showAll.value = false;
+  }
+
+  private _showIncident(incident: Incident): void {
+    this.incident.value = incident;
+    if (incident.notes && incident.notes.length > 0) this.notes.value = notesOf(incident.notes);
+  }
+
+  private _freshIncident(incident: Incident): void {
+    if (!this.context.mounted) return;
+    this._showIncident(incident);
+    void this.loadNotes();
+  }
+}

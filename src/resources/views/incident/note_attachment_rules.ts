@@ -1,0 +1,103 @@
+import { Env } from '@/config/env';
+import { isAllowedServerUrl, originOf } from '@/app/networking/base/url_policy';
+
+export type MimeClass = 'image' | 'pdf' | 'excel' | 'other';
+
+const EXCEL_TYPES: readonly string[] = [
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.ms-excel',
+  'application/vnd.ms-excel.sheet.macroEnabled.12',
+  'application/vnd.ms-excel.sheet.binary.macroEnabled.12',
+];
+
+/** Case-sensitive on purpose: "IMAGE/PNG" is not opened as an image. */
+export function mimeClassOf(type: string | null | undefined): MimeClass {
+  if (type === undefined || type === null) return 'other';
+  if (type.startsWith('image/')) return 'image';
+  if (type === 'application/pdf') return 'pdf';
+  if (EXCEL_TYPES.includes(type)) return 'excel';
+  return 'other';
+}
+
+/** A scheme of its own ("javascript:", "intent:"): such an address is never made relative to the server. */
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * Absolute against the environment's base URL (not the server in force), one slash between the
+ * two; an address with another scheme stays as it is, for the scheme check to refuse.
+ */
+export function ensureAbsoluteUrl(url: string, base: string | null = Env.text('API_BASE_URL') ?? null): string {
+  if (url.startsWith('http://') || url.startsWith('https://') || HAS_SCHEME.test(url)) return url;
+  if (base === null) return url;
+  const trimmedBase = base.endsWith('/') ? base.slice(0, -1) : base;
+  return `${trimmedBase}${url.startsWith('/') ? '' : '/'}${url}`;
+}
+
+/**
+ * The bearer token goes to the server in force alone, and only over https or loopback http; any
+ * other address gets the image without it. Null: the address may not be fetched at all.
+ */
+export function imageAuthPlan(absoluteUrl: string, serverBase: string): 'token' | 'no-token' | null {
+  if (!isAllowedServerUrl(absoluteUrl)) return null;
+  const origin = originOf(absoluteUrl);
+  return origin !== null && origin === originOf(serverBase) ? 'token' : 'no-token';
+}
+
+export const INVALID_FILE_URL = "Geçersiz dosya URL'i";
+
+/** The note and file uuids of a document's path: the segments after "notes" and after "attachments". */
+export function parseUrlForUuids(url: string): { noteUuid: string; fileUuid: string } {
+  let path: string;
+  try {
+    path = new URL(url, 'http://relative.invalid').pathname;
+  } catch {
+    throw new Error(INVALID_FILE_URL);
+  }
+  const segments = path.split('/').filter((segment) => segment !== '');
+  const notes = segments.indexOf('notes');
+  const attachments = segments.indexOf('attachments');
+  if (notes < 0 || attachments < 0 || notes > attachments || notes + 1 >= segments.length || attachments + 1 >= segments.length) {
+    throw new Error(INVALID_FILE_URL);
+  }
+  return { noteUuid: segments[notes + 1], fileUuid: segments[attachments + 1] };
+}
+
+function withFitFragment(url: string): string {
+  if (!url.includes('#')) return `${url}#view=FitH`;
+  return url.includes('view=') ? url : `${url}&view=FitH`;
+}
+
+const attributeText = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
+/** Sizes the frame once the page has loaded; it runs inside the wrapper, the only page it may touch. */
+const SIZING_SCRIPT =
+  "<script>addEventListener('load',function(){var f=document.querySelector('iframe');if(f){f.style.width='100%';f.style.height='100vh';}" +
+  "document.body.style.zoom='1.0';document.body.style.transform='scale(1)';document.body.style.transformOrigin='top left';});</script>";
+
+/** A page that shows the PDF fitted to the width of the screen. */
+export function buildPdfHtmlWrapper(url: string): string {
+  const src = attributeText(withFitFragment(url));
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=5.0, user-scalable=yes">' +
+    '<style>*{margin:0;padding:0;box-sizing:border-box}' +
+    'html,body{width:100%;height:100%;overflow:hidden;background:#000;-webkit-text-size-adjust:100%;text-size-adjust:100%}' +
+    'iframe{width:100vw;height:100vh;border:none;display:block;position:fixed;top:0;left:0;transform:scale(1);transform-origin:top left}</style>' +
+    `</head><body><iframe src="${src}"></iframe>${SIZING_SCRIPT}</body></html>`
+  );
+}
+
+/** The wrapper as the address the viewer page is given. */
+export function pdfDataUrl(url: string): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(buildPdfHtmlWrapper(url))}`;
+}
+
+/** The stored URL's first 50 characters; the ellipsis is always added. */
+export function shortUrl(url: string): string {
+  return `${url.slice(0, 50)}...`;
+}
+
+/** Only a web address may leave the app: another scheme (javascript:, file:, intent:) is refused. */
+export function canOpenExternally(url: string): boolean {
+  return isAllowedServerUrl(url);
+}

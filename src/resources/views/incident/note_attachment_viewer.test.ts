@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import axios from 'axios';
+import { Env } from '@/config/env';
+import { NoteAttachment } from '@/app/models/note';
+import { type AttachmentUi, CANCEL_REASON, openAttachment, showHtmlDialog } from './note_attachment_opener';
+import { buildPdfHtmlWrapper, ensureAbsoluteUrl, imageAuthPlan, INVALID_FILE_URL, mimeClassOf, parseUrlForUuids, pdfDataUrl, shortUrl } from './note_attachment_rules';
+import { clampScale, ZoomGesture } from './zoom_gesture';
+
+describe('attachment rules', () => {
+  it.each([
+    ['image/png', 'image'],
+    ['image/', 'image'],
+    ['IMAGE/PNG', 'other'],
+    ['application/pdf', 'pdf'],
+    ['application/PDF', 'other'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'excel'],
+    ['application/vnd.ms-excel', 'excel'],
+    ['application/vnd.ms-excel.sheet.macroEnabled.12', 'excel'],
+    ['application/vnd.ms-excel.sheet.binary.macroEnabled.12', 'excel'],
+    ['text/csv', 'other'],
+    [undefined, 'other'],
+  ])('%s is opened as %s', (type, kind) => {
+    expect(mimeClassOf(type)).toBe(kind);
+  });
+
+  it.each([
+    ['https://cdn.example/a.png', 'http://127.0.0.1:8887/api/', 'https://cdn.example/a.png'],
+    ['/notes/a.png', 'http://127.0.0.1:8887/api/', 'http://127.0.0.1:8887/api/notes/a.png'],
+    ['notes/a.png', 'http://127.0.0.1:8887/api/', 'http://127.0.0.1:8887/api/notes/a.png'],
+    ['notes/a.png', 'http://127.0.0.1:8887/api', 'http://127.0.0.1:8887/api/notes/a.png'],
+    ['notes/a.png', null, 'notes/a.png'],
+    ['javascript:alert(1)', 'https://x.test', 'javascript:alert(1)'],
+    ['JavaScript:alert(1)', 'https://x.test', 'JavaScript:alert(1)'],
+  ])('%s against %s is %s', (url, base, absolute) => {
+    expect(ensureAbsoluteUrl(url, base)).toBe(absolute);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8887/api/notes/x', 'http://127.0.0.1:8887/api', 'token'],
+    ['https://api.example/x', 'https://api.example/api', 'token'],
+    ['https://cdn.example/x', 'https://api.example/api', 'no-token'],
+    ['http://127.0.0.1:9999/x', 'http://127.0.0.1:8887/api', 'no-token'],
+    ['http://evil.example/x', 'http://evil.example/api', null],
+    ['javascript:alert(1)', 'https://api.example', null],
+    ['file:///sdcard/a.png', 'https://api.example', null],
+  ])('the image %s from the server %s gets %s', (url, server, plan) => {
+    expect(imageAuthPlan(url, server)).toBe(plan);
+  });
+
+  it.each([
+    ['/api/notes/N1/attachments/M7/download', { noteUuid: 'N1', fileUuid: 'M7' }],
+    ['https://x.test/notes/N1/attachments/M7', { noteUuid: 'N1', fileUuid: 'M7' }],
+    ['https://x.test/notes/N1/x/attachments/M7?a=1', { noteUuid: 'N1', fileUuid: 'M7' }],
+  ])('%s holds the note and file ids', (url, ids) => {
+    expect(parseUrlForUuids(url)).toEqual(ids);
+  });
+
+  it.each(['/api/notes/N1/attachments', '/api/attachments/M7/notes/N1', '/files/N1/M7', '/api/notes', ''])('%j is no document address', (url) => {
+    expect(() => parseUrlForUuids(url)).toThrow(INVALID_FILE_URL);
+  });
+
+  it.each([
+    ['https://x.test/a.pdf', 'src="https://x.test/a.pdf#view=FitH"'],
+    ['https://x.test/a.pdf#page=2', 'src="https://x.test/a.pdf#page=2&amp;view=FitH"'],
+    ['https://x.test/a.pdf#view=Fit', 'src="https://x.test/a.pdf#view=Fit"'],
+    ['https://x.test/a.pdf?a=1&b="2"', 'src="https://x.test/a.pdf?a=1&amp;b=&quot;2&quot;#view=FitH"'],
+  ])('the wrapper of %s frames %s', (url, src) => {
+    const page = buildPdfHtmlWrapper(url);
+    expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
+    expect(page).toContain(src);
+    expect(page).toContain('width=device-width, initial-scale=1.0, maximum-scale=5.0, user-scalable=yes');
+  });
+
+  it('puts the wrapper into a data address as one encoded component', () => {
+    const url = pdfDataUrl('https://x.test/a.pdf');
+    expect(url.startsWith('data:text/html;charset=utf-8,')).toBe(true);
+    expect(decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length))).toBe(buildPdfHtmlWrapper('https://x.test/a.pdf'));
+  });
+
+  it.each([
+    ['/short.png', '/short.png...'],
+    ['x'.repeat(60), `${'x'.repeat(50)}...`],
+  ])('shortens %s for the failure text', (url, text) => {
+    expect(shortUrl(url)).toBe(text);
+  });
+
+  it('keeps the zoom between half and four times, and back at rest when not enlarged', () => {
+    expect([clampScale(0.1), clampScale(9), clampScale(2)]).toEqual([0.5, 4, 2]);
+    const gesture = new ZoomGesture(() => {});
+    gesture.down(1, { x: 100, y: 100 });
+    gesture.down(2, { x: 200, y: 100 });
+    gesture.move(2, { x: 1100, y: 100 });
+    expect(gesture.state.scale).toBe(4);
+    gesture.move(2, { x: 110, y: 100 });
+    expect(gesture.state.scale).toBe(0.5);
+    gesture.up(2);
+    gesture.up(1);
+    expect(gesture.state).toMatchObject({ x: 0, y: 0 });
+  });
+});
+
+function fakeUi(token: AttachmentUi['fetchHtmlToken'] = async () => ({ success: true, result: { url: 'https://x.test/view/1' } })) {
+  const log: string[] = [];
+  let cancel: () => void = () => {};
+  const ui: AttachmentUi = {
+    showImage: (url, name) => void log.push(`image ${url} ${name}`),
+    showLoading: (onCancel) => {
+      log.push('loading');
+      cancel = onCancel;
+      return { close: () => void log.push('loading closed') };
+    },
+    openViewer: (source, title) => void log.push(`viewer ${source.kind} ${source.url} ${title}`),
+    toast: (text, style) => void log.push(`${style} ${text}`),
+    openWindow: (url) => void log.push(`window ${url}`),
+    fetchHtmlToken: vi.fn(token),
+  };
+  return { ui, log, cancel: () => cancel() };
+}
+
+const file = (json: Record<string, unknown>) => NoteAttachment.fromJson(json);
+const DOC = '/notes/N1/attachments/M7/download';
+
+describe('opening an attachment', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Env.loadText('API_BASE_URL=http://127.0.0.1:8887/api');
+  });
+
+  it.each([
+    [{ url: 'notes/x.bin', type: 'application/zip' }, ['window http://127.0.0.1:8887/api/notes/x.bin']],
+    [{ url: '', type: 'image/png' }, []],
+    [{ type: 'image/png' }, []],
+    [{ url: '/a.png', type: 'image/png' }, ['image /a.png Resim']],
+    [{ url: 'https://x.test/a', type: 'IMAGE/PNG' }, ['window https://x.test/a']],
+    [{ url: 'javascript:alert(1)', type: 'text/plain' }, ['warning Bu dosya tipi desteklenmiyor']],
+    [{ url: 'intent://scan', type: null }, ['warning Bu dosya tipi desteklenmiyor']],
+  ])('%j: %j', (json, expected) => {
+    const { ui, log } = fakeUi();
+    openAttachment(ui, file(json));
+    expect(log).toEqual(expected);
+  });
+
+  it.each([
+    ['pdf', 'application/pdf'],
+    ['excel', 'application/vnd.ms-excel'],
+  ])('opens a %s document by its viewing address, titled by its name', async (kind, type) => {
+    const { ui, log } = fakeUi();
+    openAttachment(ui, file({ url: DOC, type, name: 'tutanak' }));
+    await vi.waitFor(() => expect(log).toHaveLength(3));
+    expect(log).toEqual(['loading', 'loading closed', `viewer ${kind} https://x.test/view/1 tutanak`]);
+    expect(ui.fetchHtmlToken).toHaveBeenCalledWith('N1', 'M7', expect.any(AbortSignal));
+  });
+
+  it.each([
+    ['no success', { success: false }],
+    ['success as text', { success: 'true', result: { url: 'u' } }],
+    ['no address', { success: true, result: {} }],
+    ['no result', { success: true }],
+    ['an address of another scheme', { success: true, result: { url: 'javascript:alert(1)' } }],
+    ['a plain http address abroad', { success: true, result: { url: 'http://files.example/view/1' } }],
+  ])('an answer with %s shows "Token alınamadı"', async (_name, answer) => {
+    const { ui, log } = fakeUi(async () => answer);
+    await showHtmlDialog(ui, DOC, 'Belge', 'pdf');
+    expect(log).toEqual(['loading', 'loading closed', 'danger Token alınamadı']);
+  });
+
+  it('asks nothing for an address without the ids', async () => {
+    const { ui, log } = fakeUi();
+    await showHtmlDialog(ui, '/notes/N1/attachments', 'Belge', 'pdf');
+    expect(log).toEqual([`danger Belge yüklenemedi: ${INVALID_FILE_URL}`]);
+    expect(ui.fetchHtmlToken).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure of the request, but nothing for a cancellation it did not ask for', async () => {
+    const failing = fakeUi(async () => Promise.reject(new Error('Network Error')));
+    await showHtmlDialog(failing.ui, DOC, 'Belge', 'pdf');
+    expect(failing.log).toEqual(['loading', 'loading closed', 'danger Belge yüklenemedi: Network Error']);
+    const refused = fakeUi(async () => Promise.reject(new axios.Cancel('No auth token available')));
+    await showHtmlDialog(refused.ui, DOC, 'Belge', 'pdf');
+    expect(refused.log).toEqual(['loading', 'loading closed']);
+  });
+
+  it('cancelled while waiting: the request is aborted once and nothing else shows when it ends', async () => {
+    let signal: AbortSignal | null = null;
+    let answer: (value: unknown) => void = () => {};
+    const { ui, log, cancel } = fakeUi((_n, _f, given) => {
+      signal = given;
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const flow = showHtmlDialog(ui, DOC, 'Belge', 'pdf');
+    cancel();
+    cancel();
+    answer({ success: true, result: { url: 'https://x.test/view/1' } });
+    await flow;
+    expect(signal!.aborted).toBe(true);
+    expect(signal!.reason).toBe(CANCEL_REASON);
+    expect(log).toEqual(['loading', 'loading closed']);
+  });
+});
