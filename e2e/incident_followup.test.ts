@@ -21,6 +21,9 @@ async function openHistory(page: Page): Promise<void> {
   await expect(route(page, '/home-page')).toBeVisible();
   await tab(page, 'Geçmiş').click();
   await expect(route(page, '/history-page')).toBeVisible();
+  // The list is the history page's second tab.
+  await route(page, '/history-page').locator('[data-history-tab="incidents"]').click();
+  await expect(route(page, '/history-page').getByTestId('incidents-view')).toBeVisible();
 }
 
 async function openIncident1042(page: Page): Promise<void> {
