@@ -118,8 +118,10 @@ export class Navigator {
   private async _back(): Promise<void> {
     const router = this._router;
     if (this._stack.length <= 1 || !router) return;
-    // The outlet leaves a page animating in on screen when the route is taken back under it.
+    // A route taken back under a page still coming in leaves the outlet showing the wrong page.
     await this._transitions.settled();
+    if (this._stack.length <= 1) return;
+    // The next navigation waits for the transition this step starts in its turn.
     const callOffTransition = this._nav() !== null ? this._transitions.expect() : () => {};
     const stepped = await new Promise<boolean>((resolve) => {
       // A step the browser never reports must not hold the queue.
