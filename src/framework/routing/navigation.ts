@@ -52,7 +52,7 @@ export class Navigator {
   private _transitions: PageTransitions = noPageTransitions;
   private _backLocks = 0;
   private _ownBack = false;
-  private _backDone: (() => void) | null = null;
+  private _backDone: ((stepped: boolean) => void) | null = null;
 
   /** The navigation manager is read lazily: Ionic provides it when the router is installed. */
   attach(router: Router, nav: () => IonNavManager | null, routes: RouteTable, transitions: PageTransitions = noPageTransitions): void {
@@ -115,26 +115,32 @@ export class Navigator {
     this._queue = next.catch(() => undefined);
   }
 
-  private _back(): Promise<void> {
+  private async _back(): Promise<void> {
     const router = this._router;
-    if (this._stack.length <= 1 || !router) return Promise.resolve();
-    return new Promise<void>((resolve) => {
+    if (this._stack.length <= 1 || !router) return;
+    // A route taken back under a page still coming in leaves the outlet showing the wrong page.
+    await this._transitions.settled();
+    if (this._stack.length <= 1) return;
+    // The next navigation waits for the transition this step starts in its turn.
+    const callOffTransition = this._nav() !== null ? this._transitions.expect() : () => {};
+    const stepped = await new Promise<boolean>((resolve) => {
       // A step the browser never reports must not hold the queue.
-      const timer = setTimeout(() => this._finishBack(), BACK_STEP_LIMIT_MS);
-      this._backDone = () => {
+      const timer = setTimeout(() => this._finishBack(false), BACK_STEP_LIMIT_MS);
+      this._backDone = (done) => {
         clearTimeout(timer);
-        resolve();
+        resolve(done);
       };
       this._ownBack = true;
       router.back();
     });
+    if (!stepped) callOffTransition();
   }
 
-  private _finishBack(): void {
+  private _finishBack(stepped: boolean): void {
     const done = this._backDone;
     this._backDone = null;
     this._ownBack = false;
-    done?.();
+    done?.(stepped);
   }
 
   /** While held, the browser's back step is refused; the page's own `back()` still closes it. */
@@ -202,7 +208,7 @@ export class Navigator {
     if (failure) {
       pending?.callOffTransition();
       pending?.resolve(false);
-      if (!pending) this._finishBack();
+      if (!pending) this._finishBack(false);
       return;
     }
     if (pending) {
@@ -212,14 +218,14 @@ export class Navigator {
       else this._stack.push(entry);
     } else {
       this._followBrowserStep(to);
-      this._finishBack();
+      this._finishBack(true);
     }
     this.currentRoute.value = this._stack.at(-1)?.name ?? to.path;
     pending?.resolve(true);
   }
 
   private _refuseStep(ownBack: boolean): false {
-    if (ownBack) this._finishBack();
+    if (ownBack) this._finishBack(false);
     return false;
   }
 
