@@ -102,9 +102,13 @@ test('the history tab shows every kind of entry in the server order, its tabs an
 
   const badge = history(page).getByTestId('history-incident-badge');
   for (const [count, text] of [[99, '99'], [100, '99+'], [0, null]] as const) {
-    await page.evaluate((value) => (window.__guardApp.shell.counts.reportedCount.value = value), count);
-    if (text === null) await expect(badge).toHaveCount(0);
-    else await expect(badge).toHaveText(text);
+    // The queue draining reloads the count from the server meanwhile: set it until the badge shows it.
+    await expect
+      .poll(async () => {
+        await page.evaluate((value) => (window.__guardApp.shell.counts.reportedCount.value = value), count);
+        return (await badge.count()) === 0 ? null : (await badge.textContent())?.trim();
+      })
+      .toBe(text);
   }
   await page.evaluate(() => (window.__guardApp.shell.counts.reportedCount.value = 3));
   await page.waitForTimeout(600);

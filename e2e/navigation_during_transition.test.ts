@@ -13,9 +13,10 @@ test('a page closed while it is still coming in leaves the page below alone on s
     await navigation.to('/qr-reader-page');
     navigation.back();
   });
+  // The back step waits for the push's animation, so the stack first has to come back down.
+  await expect.poll(() => page.evaluate(() => window.__guardApp.navigation.stack)).toEqual(['/home-page']);
   await settledOn(page, '/home-page');
   await expect(route(page, '/qr-reader-page')).toHaveCount(0);
-  expect(await page.evaluate(() => window.__guardApp.navigation.stack)).toEqual(['/home-page']);
 
   await page.evaluate(() => void window.__guardApp.navigation.to('/qr-reader-page'));
   await settledOn(page, '/qr-reader-page');
