@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/config/env';
-import { registerApiServices } from '@/config/api_services';
 import { modelDecoders } from '@/config/model_decoders';
 import { Auth } from '@/framework/auth';
 import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
 import { FormRepository } from '@/app/repositories/form_repository';
 import { FormPage } from '@/resources/pages/form/form_page_open';
-import { ServerRuntime } from '@/app/services/server_runtime';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
 import { QueueableModel } from '@/plugins/queueable_model/queueable_model';
@@ -18,7 +15,7 @@ import { RowErrorReports } from '@/plugins/queueable_model/row_error_reports';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { type FakeDirectoryHandle, installFakeOpfs } from '@/test_support/fake_opfs';
-import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
+import { publishAppFor, startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { SEED_NFC_CODE, SEED_QR_CODE, SEED_VIRTUAL_CODE } from '../../../fake-server/checkpoint_seed';
 import type { LoggedRequest } from '../../../fake-server/request_log';
@@ -30,7 +27,6 @@ import { NfcReadRecord } from './nfc_read_record';
 import { QrReadRecord } from './qr_read_record';
 import { User } from './user';
 import { VirtualReadRecord } from './virtual_read_record';
-import { DEMO_PASSWORD } from '../../../fake-server/seed';
 
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -63,25 +59,16 @@ describe('checkpoint read records against the fake server', () => {
   });
 
   beforeEach(async () => {
-    Env.loadText(`ENCRYPTION_KEY=records-test-key-0123\nSQFLITE_VERSION=1\nAPI_BASE_URL=${server.api}`);
-    ServerRuntime.resetForTests();
+    const state = publishAppFor(server, 'records-test-key-0123');
     await connectMemoryDatabase();
-    const state = new FrameworkState();
     state.modelDecoders = new ModelDecoders(modelDecoders);
-    registerApiServices(state.apiServices);
-    Framework.publish(state);
     RowErrorReports.forgetForTests();
     Auth.setInMemory(null);
     if (!('navigator' in globalThis)) Object.defineProperty(globalThis, 'navigator', { configurable: true, value: {} });
     opfs = installFakeOpfs();
     lines = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(String(line)));
-    const answer = await fetch(`${server.api}/guard/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD }),
-    });
-    token = ((await answer.json()) as { token: string }).token;
+    token = await server.signIn();
     server.forget();
   });
 

@@ -1,13 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/config/env';
-import { registerApiServices } from '@/config/api_services';
 import { modelDecoders } from '@/config/model_decoders';
 import { Auth } from '@/framework/auth';
-import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
 import { DefaultListener } from '@/app/events/fill_free_form_event';
-import { ServerRuntime } from '@/app/services/server_runtime';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
@@ -16,9 +12,8 @@ import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { FormPage } from '@/resources/pages/form/form_page_open';
 import { type FakeDirectoryHandle, installFakeOpfs } from '@/test_support/fake_opfs';
-import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
+import { publishAppFor, startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
-import { DEMO_PASSWORD } from '../../../fake-server/seed';
 import { FreeMobileForm } from './free_mobile_form';
 import { MobileForm } from './mobile_form';
 import { User } from './user';
@@ -40,22 +35,13 @@ describe('free forms against the fake server', () => {
 
   beforeEach(async () => {
     vi.restoreAllMocks();
-    Env.loadText(`ENCRYPTION_KEY=free-form-test-key-01\nSQFLITE_VERSION=1\nAPI_BASE_URL=${server.api}`);
-    ServerRuntime.resetForTests();
+    const state = publishAppFor(server, 'free-form-test-key-01');
     await connectMemoryDatabase();
-    const state = new FrameworkState();
     state.modelDecoders = new ModelDecoders(modelDecoders);
-    registerApiServices(state.apiServices);
-    Framework.publish(state);
     if (!('navigator' in globalThis)) Object.defineProperty(globalThis, 'navigator', { configurable: true, value: {} });
     opfs = installFakeOpfs();
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const answer = await fetch(`${server.api}/guard/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD }),
-    });
-    token = ((await answer.json()) as { token: string }).token;
+    token = await server.signIn();
     server.forget();
   });
 

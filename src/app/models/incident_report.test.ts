@@ -1,11 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/config/env';
-import { registerApiServices } from '@/config/api_services';
 import { modelDecoders } from '@/config/model_decoders';
-import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
-import { ServerRuntime } from '@/app/services/server_runtime';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
@@ -13,9 +9,8 @@ import { rebuildQueuedRecord } from '@/plugins/queueable_model/rebuild_record';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { type FakeDirectoryHandle, installFakeOpfs } from '@/test_support/fake_opfs';
-import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
+import { publishAppFor, startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
-import { DEMO_PASSWORD } from '../../../fake-server/seed';
 import { IncidentCheckpointScan } from './incident_checkpoint_scan';
 import { IncidentReport } from './incident_report';
 import { LocationServiceResponse } from './location_service_response';
@@ -52,24 +47,15 @@ describe('the incident report send', () => {
   });
 
   beforeEach(async () => {
-    Env.loadText(`ENCRYPTION_KEY=records-test-key-0123\nSQFLITE_VERSION=1\nAPI_BASE_URL=${server.api}`);
-    ServerRuntime.resetForTests();
+    const state = publishAppFor(server, 'records-test-key-0123');
     await connectMemoryDatabase();
-    const state = new FrameworkState();
     state.modelDecoders = new ModelDecoders(modelDecoders);
-    registerApiServices(state.apiServices);
-    Framework.publish(state);
     if (!('navigator' in globalThis)) Object.defineProperty(globalThis, 'navigator', { configurable: true, value: {} });
     opfs = installFakeOpfs();
     for (const path of [...PHOTOS, SIGNATURE]) await opfs.putFile(path, `bytes of ${path}`);
     lines = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(String(line)));
-    const answer = await fetch(`${server.api}/guard/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD }),
-    });
-    token = ((await answer.json()) as { token: string }).token;
+    token = await server.signIn();
     server.forget();
   });
 

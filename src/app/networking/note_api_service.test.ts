@@ -9,19 +9,9 @@ import { ServerRuntime } from '@/app/services/server_runtime';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { NoteApiService } from './note_api_service';
-import { DEMO_PASSWORD } from '../../../fake-server/seed';
 import { INCIDENT_1042_UUID } from '../../../fake-server/incident_followup_seed';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-async function signIn(server: UnitFakeServer): Promise<string> {
-  const answer = await fetch(`${server.api}/guard/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 describe('NoteApiService against the fake server', () => {
   let server: UnitFakeServer;
@@ -41,7 +31,7 @@ describe('NoteApiService against the fake server', () => {
     const state = new FrameworkState();
     events = state.events = new EventTable([LogoutEvent]);
     Framework.publish(state);
-    await SecureStorageService.write('USER_TOKEN', await signIn(server));
+    await SecureStorageService.write('USER_TOKEN', await server.signIn());
     server.forget();
   });
 

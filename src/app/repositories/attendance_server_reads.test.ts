@@ -1,26 +1,21 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/config/env';
-import { registerApiServices } from '@/config/api_services';
 import { StorageKey } from '@/config/storage_key';
 import { Auth } from '@/framework/auth';
 import { Controllers } from '@/framework/controller_registry';
-import { Framework, FrameworkState } from '@/framework/framework_state';
 import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
 import { Session } from '@/framework/session';
 import { momentFromWall, ymdOf } from '@/app/models/attendance/istanbul_clock';
 import { User } from '@/app/models/user';
-import { ServerRuntime } from '@/app/services/server_runtime';
 import { AttendanceBootstrapService } from '@/app/services/attendance/attendance_bootstrap_service';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { inEveryDeviceZone } from '@/test_support/device_zones';
-import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
+import { publishAppFor, startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { MemoryResponseCache } from '@/test_support/memory_response_cache';
-import { DEMO_PASSWORD } from '../../../fake-server/seed';
 import { AttendanceRepository } from './attendance_repository';
 
 const GUARD = 'u0000000-0000-4000-8000-000000000001';
@@ -39,21 +34,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  Env.loadText(`ENCRYPTION_KEY=attendance-reads-key-01\nSQFLITE_VERSION=1\nAPI_BASE_URL=${server.api}`);
-  ServerRuntime.resetForTests();
-  const state = new FrameworkState();
-  registerApiServices(state.apiServices);
-  Framework.publish(state);
+  publishAppFor(server, 'attendance-reads-key-01');
   cache = new MemoryResponseCache();
   useResponseCacheTable(cache);
   await connectMemoryDatabase();
   AttendanceRepository.resetForTests();
-  const answer = await fetch(`${server.api}/guard/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD }),
-  });
-  token = ((await answer.json()) as { token: string }).token;
+  token = await server.signIn();
   vi.spyOn(SecureStorageService, 'read').mockImplementation(async (key: string) => (key === StorageKey.userToken ? token : undefined));
   Auth.setInMemory(User.fromJson({ uuid: GUARD, has_attendance_module: true }));
   lines = [];

@@ -1,16 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/config/env';
-import { registerApiServices } from '@/config/api_services';
 import { StorageKey } from '@/config/storage_key';
-import { Framework, FrameworkState } from '@/framework/framework_state';
-import { ServerRuntime } from '@/app/services/server_runtime';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
-import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
+import { publishAppFor, startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { MemoryResponseCache } from '@/test_support/memory_response_cache';
-import { DEMO_PASSWORD } from '../../../fake-server/seed';
 import { istanbulText } from '../../../fake-server/patrol_seed';
 import { EventRepository, eventsCacheKey, NOTIFICATION_EVENTS_CACHE_KEY } from './event_repository';
 
@@ -26,19 +21,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  Env.loadText(`ENCRYPTION_KEY=events-test-key-0123\nSQFLITE_VERSION=1\nAPI_BASE_URL=${server.api}`);
-  ServerRuntime.resetForTests();
-  const state = new FrameworkState();
-  registerApiServices(state.apiServices);
-  Framework.publish(state);
+  publishAppFor(server, 'events-test-key-0123');
   cache = new MemoryResponseCache();
   useResponseCacheTable(cache);
-  const answer = await fetch(`${server.api}/guard/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD }),
-  });
-  const { token } = (await answer.json()) as { token: string };
+  const token = await server.signIn();
   vi.spyOn(SecureStorageService, 'read').mockImplementation(async (key: string) => (key === StorageKey.userToken ? token : undefined));
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));

@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/config/env';
-import { registerApiServices } from '@/config/api_services';
 import { StorageKey } from '@/config/storage_key';
-import { Framework, FrameworkState } from '@/framework/framework_state';
-import { ServerRuntime } from '@/app/services/server_runtime';
+import { Framework } from '@/framework/framework_state';
 import { IncidentApiService } from '@/app/networking/incident_api_service';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
-import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
+import { publishAppFor, startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { MemoryResponseCache } from '@/test_support/memory_response_cache';
-import { DEMO_PASSWORD } from '../../../fake-server/seed';
 import { seedIncidents } from '../../../fake-server/incident_seed';
 import { FormRepository } from './form_repository';
 import { IncidentCategoryRepository } from './incident_category_repository';
@@ -29,19 +25,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  Env.loadText(`ENCRYPTION_KEY=records-test-key-0123\nSQFLITE_VERSION=1\nAPI_BASE_URL=${server.api}`);
-  ServerRuntime.resetForTests();
-  const state = new FrameworkState();
-  registerApiServices(state.apiServices);
-  Framework.publish(state);
+  publishAppFor(server, 'records-test-key-0123');
   cache = new MemoryResponseCache();
   useResponseCacheTable(cache);
-  const answer = await fetch(`${server.api}/guard/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD }),
-  });
-  const { token } = (await answer.json()) as { token: string };
+  const token = await server.signIn();
   vi.spyOn(SecureStorageService, 'read').mockImplementation(async (key: string) => (key === StorageKey.userToken ? token : undefined));
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));

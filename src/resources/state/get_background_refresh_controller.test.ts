@@ -39,12 +39,7 @@ describe('virtual checkpoints around the guard', () => {
     cache = new MemoryResponseCache();
     useResponseCacheTable(cache);
     await ServerRuntime.set(server.api, 'Demo');
-    const login = await fetch(`${server.api}/guard/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'guard@demo.test', password: '246810' }),
-    });
-    await SecureStorageService.write(StorageKey.userToken, ((await login.json()) as { token: string }).token);
+    await SecureStorageService.write(StorageKey.userToken, await server.signIn());
     server.forget();
     controller = GetBackgroundRefreshController.to;
   });

@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Env } from '@/config/env';
-import { registerApiServices } from '@/config/api_services';
 import { modelDecoders } from '@/config/model_decoders';
-import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
-import { ServerRuntime } from '@/app/services/server_runtime';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
-import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
+import { publishAppFor, startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { ATT_NFC_UUID, ATT_QR_UUID, SHIFT_SABAH } from '../../../../fake-server/attendance_seed';
 import type { Rule } from '../../../../fake-server/rules';
@@ -46,13 +42,9 @@ describe('attendance queue records against the fake server', () => {
   });
 
   beforeEach(async () => {
-    Env.loadText(`ENCRYPTION_KEY=attendance-records-key-01\nSQFLITE_VERSION=1\nAPI_BASE_URL=${server.api}`);
-    ServerRuntime.resetForTests();
+    const state = publishAppFor(server, 'attendance-records-key-01');
     await connectMemoryDatabase();
-    const state = new FrameworkState();
     state.modelDecoders = new ModelDecoders(modelDecoders);
-    registerApiServices(state.apiServices);
-    Framework.publish(state);
     server.forget();
     lines = [];
     messages = [];

@@ -13,17 +13,6 @@ import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_se
 import { BaseApiService, type NetworkOptions, rethrow } from './base_api_service';
 import { BaseShortApiService } from './base_short_api_service';
 import { BearerAuthInterceptor, MISSING_AUTH_TOKEN } from './bearer_auth_interceptor';
-import { DEMO_PASSWORD } from '../../../../fake-server/seed';
-
-
-async function signIn(server: UnitFakeServer): Promise<string> {
-  const answer = await fetch(`${server.api}/guard/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'guard@demo.test', password: DEMO_PASSWORD }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 class GuardedService extends BaseApiService {
   constructor(private readonly _withoutLogout = false) {
@@ -72,7 +61,7 @@ describe('service bases against a real server', () => {
     const state = new FrameworkState();
     events = state.events = new EventTable([LogoutEvent]);
     Framework.publish(state);
-    await SecureStorageService.write('USER_TOKEN', await signIn(server));
+    await SecureStorageService.write('USER_TOKEN', await server.signIn());
     server.requests.length = 0;
     other.requests.length = 0;
   });
