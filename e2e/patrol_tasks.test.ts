@@ -48,7 +48,8 @@ test("the home boot loads today's tasks and reminds 10 minutes before a task; a 
   await server.setAttendance({ shifts: [] });
   await signInByForm(page);
 
-  await expect.poll(async () => (await server.requests(REMINDER_TASKS)).length, { timeout: 20_000 }).toBe(1);
+  // The task page's throttled refresh and the sign-in's forced one after the attendance warm-up may both ask.
+  await expect.poll(async () => (await server.requests(REMINDER_TASKS)).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
   const [day] = await server.requests(CALENDAR);
   expect(day.method).toBe('POST');
   expect(day.json).toEqual({ start_time: todayMidnight(), end_time: todayMidnight() });
