@@ -63,6 +63,19 @@ describe('navigation during a page transition', () => {
     expect(navigator.currentRoute.value).toBe('/home-page');
   });
 
+  it('the browser\'s back step taken while the pushed page animates in reaches the outlet once the animation ends', async () => {
+    const { navigator, router, endAnimation, animating } = await animatedApp();
+    await navigator.to('/qr-reader-page');
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/qr-reader-page');
+    expect(animating()).toBe(1);
+
+    await endAnimation();
+    expect(router.currentRoute.value.path).toBe('/home-page');
+    expect(navigator.stack).toEqual(['/home-page']);
+  });
+
   it.each([
     ['a push', NavigationType.push, ['/home-page', '/qr-reader-page', '/settings-page']],
     ['a replacement of the stack', NavigationType.pushAndForgetAll, ['/settings-page']],

@@ -191,6 +191,8 @@ export class Navigator {
     this._browserStepDelta = delta;
     const ownBack = this._ownBack;
     this._ownBack = false;
+    // The browser's own step (the back button) taken under a page still coming in leaves that page hidden.
+    if (delta !== 0 && !ownBack) await this._transitions.settled();
     if (delta < 0 && this._stack.length + delta < 1) return this._refuseStep(ownBack);
     if (delta < 0 && this._backLocks > 0 && !ownBack) return false;
     for (const guard of this._routes?.find(to.path)?.guards ?? []) {
