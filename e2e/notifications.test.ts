@@ -79,6 +79,10 @@ test('a reminder shows as a system notification when due; sign-out cancels the r
   const lines = consoleLines(page);
   await signInByForm(page);
   await serviceWorkerOf(page);
+  // Each scheduling replaces the whole schedule: the task page's refresh and the sign-in's forced one
+  // (after the attendance warm-up) must be over before the test's own.
+  const appRefreshes = () => lines.filter((line) => /^\[REMINDER\] (scheduled |\d+sn once tazelendi)/.test(line)).length;
+  await expect.poll(appRefreshes, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
   const { count, dueAt } = await scheduleTwoReminders(page);
   expect(count).toBe(2);
   expect(await shownNotifications(page)).toEqual([]);

@@ -76,6 +76,22 @@ describe('navigation during a page transition', () => {
     expect(navigator.stack).toEqual(['/home-page']);
   });
 
+  it('a push asked for while the browser\'s back step waits goes after that step and the transition it starts', async () => {
+    const { navigator, router, endAnimation, animating } = await animatedApp();
+    await navigator.to('/qr-reader-page');
+    router.back();
+    await settle();
+    const opened = navigator.to('/settings-page');
+    await endAnimation();
+    expect(router.currentRoute.value.path).toBe('/home-page');
+    expect(animating()).toBe(1);
+
+    await endAnimation();
+    expect(await opened).toBe(true);
+    expect(router.currentRoute.value.path).toBe('/settings-page');
+    expect(navigator.stack).toEqual(['/home-page', '/settings-page']);
+  });
+
   it.each([
     ['a push', NavigationType.push, ['/home-page', '/qr-reader-page', '/settings-page']],
     ['a replacement of the stack', NavigationType.pushAndForgetAll, ['/settings-page']],

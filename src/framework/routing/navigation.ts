@@ -53,6 +53,9 @@ export class Navigator {
   private _backLocks = 0;
   private _ownBack = false;
   private _backDone: ((stepped: boolean) => void) | null = null;
+  /** The browser's own step (the back button) being taken: navigations asked for meanwhile wait for it. */
+  private _browserStep: Promise<void> = Promise.resolve();
+  private _browserStepEnded: ((stepped: boolean) => void) | null = null;
 
   /** The navigation manager is read lazily: Ionic provides it when the router is installed. */
   attach(router: Router, nav: () => IonNavManager | null, routes: RouteTable, transitions: PageTransitions = noPageTransitions): void {
@@ -119,7 +122,7 @@ export class Navigator {
     const router = this._router;
     if (this._stack.length <= 1 || !router) return;
     // A route taken back under a page still coming in leaves the outlet showing the wrong page.
-    await this._transitions.settled();
+    await this._settled();
     if (this._stack.length <= 1) return;
     // The next navigation waits for the transition this step starts in its turn.
     const callOffTransition = this._nav() !== null ? this._transitions.expect() : () => {};
@@ -172,7 +175,7 @@ export class Navigator {
       }
     }
     // A page still leaving would be reused as it is instead of being built anew.
-    await this._transitions.settled();
+    await this._settled();
     const nav = this._nav();
     const changesPage = !isInitial && nav !== null && path !== this._stack.at(-1)?.name;
     const callOffTransition = changesPage ? this._transitions.expect() : () => {};
@@ -191,10 +194,9 @@ export class Navigator {
     this._browserStepDelta = delta;
     const ownBack = this._ownBack;
     this._ownBack = false;
-    // The browser's own step (the back button) taken under a page still coming in leaves that page hidden.
-    if (delta !== 0 && !ownBack) await this._transitions.settled();
     if (delta < 0 && this._stack.length + delta < 1) return this._refuseStep(ownBack);
     if (delta < 0 && this._backLocks > 0 && !ownBack) return false;
+    if (delta !== 0 && !ownBack) await this._beginBrowserStep();
     for (const guard of this._routes?.find(to.path)?.guards ?? []) {
       if (!(await guard.canOpen())) {
         void guard.redirectTo();
@@ -210,7 +212,10 @@ export class Navigator {
     if (failure) {
       pending?.callOffTransition();
       pending?.resolve(false);
-      if (!pending) this._finishBack(false);
+      if (!pending) {
+        this._finishBack(false);
+        this._endBrowserStep(false);
+      }
       return;
     }
     if (pending) {
@@ -221,9 +226,41 @@ export class Navigator {
     } else {
       this._followBrowserStep(to);
       this._finishBack(true);
+      this._endBrowserStep(true);
     }
     this.currentRoute.value = this._stack.at(-1)?.name ?? to.path;
     pending?.resolve(true);
+  }
+
+  private async _settled(): Promise<void> {
+    await this._browserStep;
+    await this._transitions.settled();
+  }
+
+  /**
+   * A route changed under a page still coming in leaves that page hidden: the browser's step waits
+   * for the transition, and what is asked for meanwhile waits for the step and the transition it starts.
+   */
+  private async _beginBrowserStep(): Promise<void> {
+    this._endBrowserStep(false);
+    let resolveStep!: () => void;
+    this._browserStep = new Promise((resolve) => (resolveStep = resolve));
+    const limit = setTimeout(() => this._endBrowserStep(false), BACK_STEP_LIMIT_MS + 3000);
+    let callOffTransition = () => {};
+    const ended = (stepped: boolean) => {
+      clearTimeout(limit);
+      if (!stepped) callOffTransition();
+      resolveStep();
+    };
+    this._browserStepEnded = ended;
+    await this._transitions.settled();
+    if (this._browserStepEnded === ended && this._nav() !== null) callOffTransition = this._transitions.expect();
+  }
+
+  private _endBrowserStep(stepped: boolean): void {
+    const ended = this._browserStepEnded;
+    this._browserStepEnded = null;
+    ended?.(stepped);
   }
 
   private _refuseStep(ownBack: boolean): false {
