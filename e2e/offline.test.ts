@@ -145,6 +145,8 @@ test('a precache that does not fit the storage quota is logged and the app runs 
 });
 
 test('a tag read offline is queued and sent exactly once when the network returns', async ({ page, context }) => {
+  // An offline reload, a queue turn and 20 s of watching for a second send.
+  test.setTimeout(120_000);
   const NFC = '/api/guard/checkpoint-reader/nfc';
   const server = fakeServers[0];
   const nfcRows = () =>

@@ -107,6 +107,8 @@ test('the boot lands on the patrol page, keeps the screen on and asks for the th
 });
 
 test('a tag of the running task: the dialog, the row being saved at once, one read sent, polling until the verdict', async ({ page, snap }) => {
+  // The detail is polled for up to a minute after the read, and 25 s of it are watched.
+  test.setTimeout(90_000);
   const lines = consoleLines(page);
   await openPatrolPage(page);
   await expect(rowOf(page, 'Ana Giriş')).toHaveAttribute('data-status', 'Bekliyor');

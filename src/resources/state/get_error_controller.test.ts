@@ -49,6 +49,21 @@ describe('error registry', () => {
     expect(registry.shownErrors.map((error) => error.errorCode)).toEqual(['CHECKPOINT_NOT_FOUND']);
   });
 
+  it('an error that arrives while the dialog animates out after "Tamam" is shown once it has closed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const registry = GetErrorController.to;
+    registry.addError('NFC_NOT_ENABLED');
+    registry.showErrorDialog();
+    registry.closeDialog();
+    registry.addError('SOMETHING_NEW');
+    registry.showErrorDialog();
+    expect(registry.isDialogShowing.value).toBe(false);
+    registry.onDialogClosed();
+    await Promise.resolve();
+    expect(registry.isDialogShowing.value).toBe(true);
+    expect(registry.shownErrors.map((error) => error.message)).toEqual(['Bilinmeyen bir hata oluştu.']);
+  });
+
   it('opens nothing without errors', () => {
     GetErrorController.to.showErrorDialog();
     expect(GetErrorController.to.isDialogShowing.value).toBe(false);

@@ -12,6 +12,8 @@ export class GetErrorController extends Controller {
   readonly isDialogShowing = ref(false);
   /** The errors the open dialog shows; closing it removes exactly these. */
   readonly shownErrors = shallowReactive<AppError[]>([]);
+  /** "Tamam" was pressed and the dialog is still animating out: it must not be opened over itself. */
+  private _closing = false;
 
   static get to(): GetErrorController {
     return Controllers.findOrPut(GetErrorController.tag, () => new GetErrorController());
@@ -28,13 +30,21 @@ export class GetErrorController extends Controller {
   }
 
   showErrorDialog(): void {
-    if (this.errors.length === 0 || this.isDialogShowing.value) return;
+    if (this.errors.length === 0 || this.isDialogShowing.value || this._closing) return;
     this.shownErrors.splice(0, this.shownErrors.length, ...this.errors);
     this.isDialogShowing.value = true;
   }
 
+  /** The dialog's own button; the errors it showed are removed once it has closed. */
+  closeDialog(): void {
+    if (!this.isDialogShowing.value) return;
+    this._closing = true;
+    this.isDialogShowing.value = false;
+  }
+
   /** Closing in any way; an error that arrived while the dialog was open opens it again. */
   onDialogClosed(): void {
+    this._closing = false;
     const shown = new Set(this.shownErrors);
     const remaining = this.errors.filter((error) => !shown.has(error));
     this.errors.splice(0, this.errors.length, ...remaining);
