@@ -24,6 +24,8 @@ interface PendingNavigation {
 }
 
 const BACK_STEP_LIMIT_MS = 1000;
+/** A browser step that never reports holds later navigations no longer than the transition it waits for, and its own. */
+const BROWSER_STEP_LIMIT_MS = 4000;
 
 function queryOf(route: RouteLocationNormalized): Record<string, string> {
   const query: Record<string, string> = {};
@@ -245,7 +247,7 @@ export class Navigator {
     this._endBrowserStep(false);
     let resolveStep!: () => void;
     this._browserStep = new Promise((resolve) => (resolveStep = resolve));
-    const limit = setTimeout(() => this._endBrowserStep(false), BACK_STEP_LIMIT_MS + 3000);
+    const limit = setTimeout(() => this._endBrowserStep(false), BROWSER_STEP_LIMIT_MS);
     let callOffTransition = () => {};
     const ended = (stepped: boolean) => {
       clearTimeout(limit);
