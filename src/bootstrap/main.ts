@@ -43,8 +43,9 @@ export interface StartupStep {
 }
 
 /**
- * A signed-in start's first page waits for the database; opening it while the rest starts saves
- * that wait. A failure is left to the first real use, which tries again and reports it.
+ * A signed-in start's first page waits for the database, and the login page's sign-in soon needs
+ * it; opening it ahead saves that wait. A failure is left to the first real use, which tries again
+ * and reports it.
  */
 function openDatabaseEarly(): void {
   try {

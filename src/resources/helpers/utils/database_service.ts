@@ -78,10 +78,7 @@ export class DatabaseService {
     return DatabaseService._instance;
   }
 
-  /**
-   * Until the first real need (or `instance` taken once the moment has come), work handed to
-   * `whenOpen` waits and nothing starts the database worker.
-   */
+  /** Until something takes `instance`, work handed to `whenOpen` waits and no database worker starts. */
   static holdOpening(): void {
     if (!DatabaseService._instance) DatabaseService.gate.hold();
   }
