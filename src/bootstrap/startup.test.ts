@@ -17,6 +17,12 @@ import { startFramework, startupSteps } from './main';
 import { keepSignedInStartHint, lastStartWasSignedIn } from './signed_in_start_hint';
 import { requireStorageSettings } from './storage_settings';
 
+const workerClient = vi.hoisted(() => ({ pageDatabaseHandle: vi.fn(() => ({})) }));
+vi.mock('@/platform/sqlite/database_worker_client', async (original) => ({
+  ...(await original<typeof import('@/platform/sqlite/database_worker_client')>()),
+  pageDatabaseHandle: workerClient.pageDatabaseHandle,
+}));
+
 const ENV_TEXT = 'DEFAULT_LOCALE=tr\nAUTH_USER_KEY=AUTH_USER\nLIGHT_THEME_ID=light\nDARK_THEME_ID=dark';
 
 function recording(list: Provider[], log: string[]): Provider[] {
@@ -170,6 +176,22 @@ describe('when the database opens on a start with the opening held', () => {
     markLoginBootSettled();
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith('varnel_mobile_database.db'));
     expect(makeHandle).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the app lock step', () => {
+  it.each([
+    { hint: '1', startsWorker: true },
+    { hint: null, startsWorker: false },
+  ])('starts the database worker at once only when the last page had a guard signed in (hint $hint)', async ({ hint, startsWorker }) => {
+    workerClient.pageDatabaseHandle.mockClear();
+    if (hint) localStorage.setItem('signed_in_start', hint);
+    else localStorage.removeItem('signed_in_start');
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(ENV_TEXT)));
+    await startupSteps.find((candidate) => candidate.name === 'claimAppInstance')!.run({ app: null, state: null });
+    expect(workerClient.pageDatabaseHandle).toHaveBeenCalledTimes(startsWorker ? 1 : 0);
+    expect(DatabaseService.isOpeningHeld).toBe(!startsWorker);
+    localStorage.removeItem('signed_in_start');
   });
 });
 
