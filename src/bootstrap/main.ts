@@ -25,6 +25,7 @@ import { createToolkitApp, runRootView } from './app_build';
 import { listenNfcChannel } from './nfc_channel_listener';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { PUSH_DISABLED_LINE, startPushMessaging } from './push_messaging';
+import { lastStartWasSignedIn, keepSignedInStartHint } from './signed_in_start_hint';
 import { showStartupFailure } from './startup_failure';
 import { requireStorageSettings } from './storage_settings';
 import { requireReminderTimeZone } from './time_zone';
@@ -42,8 +43,9 @@ export interface StartupStep {
 }
 
 /**
- * The first page waits for the database (the cached server list); opening it while the rest
- * starts saves that wait. A failure is left to the first real use, which tries again and reports it.
+ * A signed-in start's first page waits for the database, and the login page's sign-in soon needs
+ * it; opening it ahead saves that wait. A failure is left to the first real use, which tries again
+ * and reports it.
  */
 function openDatabaseEarly(): void {
   try {
@@ -59,10 +61,13 @@ export async function startFramework(): Promise<FrameworkState> {
   // The translations are read while the providers' first steps run.
   Localization.prefetch(Env.text('DEFAULT_LOCALE', 'en') ?? 'en');
   requireStorageSettings();
-  openDatabaseEarly();
+  if (!DatabaseService.isOpeningHeld) openDatabaseEarly();
   document.documentElement.lang = Env.text('DEFAULT_LOCALE', 'en') ?? 'en';
   const state = await bootProviders(providers(), new FrameworkState());
+  keepSignedInStartHint();
   loadFirstPageEarly(state);
+  // A turn later: the login page's form is drawn before the engine's script is asked for.
+  void firstPageUsable(state).then(nextTask).then(openDatabaseEarly);
   return state;
 }
 
@@ -75,6 +80,10 @@ function loadFirstPageEarly(state: FrameworkState): void {
   entry?.page().catch(() => undefined);
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The start-up of the page, in order; each step is awaited before the next. */
 export const startupSteps: readonly StartupStep[] = [
   // Before anything is written: a second tab of the app stops here.
@@ -85,10 +94,12 @@ export const startupSteps: readonly StartupStep[] = [
       // The environment file is fetched while the steps before the framework's start run.
       Env.prefetchAsset();
       DatabaseService.connectWith(pageDatabaseHandle);
-      // Starts the database worker now: its engine loads while the environment is fetched.
-      void DatabaseService.instance;
+      // A signed-in start's engine loads while the environment is fetched. Nothing the login page
+      // waits for needs the database: there it opens with its first real need, or once the page is usable.
+      if (lastStartWasSignedIn()) void DatabaseService.instance;
+      else DatabaseService.holdOpening();
       AppIsolateService.useLauncher(browserWorkerLauncher);
-      useResponseCacheTable(new DatabaseResponseCacheTable(() => DatabaseService.instance));
+      useResponseCacheTable(new DatabaseResponseCacheTable(() => DatabaseService.instance, (work) => DatabaseService.whenOpen(work)));
     },
   },
   // Browsers always verify certificate chains and host names; there is no override to install.

@@ -12,8 +12,16 @@ import { LogService } from '@/resources/helpers/utils/log_service';
 import { installFakeOpfs } from '@/test_support/fake_opfs';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
+import { markLoginBootSettled } from '@/resources/state/login_boot_settled';
 import { startFramework, startupSteps } from './main';
+import { keepSignedInStartHint, lastStartWasSignedIn } from './signed_in_start_hint';
 import { requireStorageSettings } from './storage_settings';
+
+const workerClient = vi.hoisted(() => ({ pageDatabaseHandle: vi.fn(() => ({})) }));
+vi.mock('@/platform/sqlite/database_worker_client', async (original) => ({
+  ...(await original<typeof import('@/platform/sqlite/database_worker_client')>()),
+  pageDatabaseHandle: workerClient.pageDatabaseHandle,
+}));
 
 const ENV_TEXT = 'DEFAULT_LOCALE=tr\nAUTH_USER_KEY=AUTH_USER\nLIGHT_THEME_ID=light\nDARK_THEME_ID=dark';
 
@@ -96,7 +104,7 @@ describe('start-up of the storage', () => {
     else expect(() => requireStorageSettings()).not.toThrow();
   });
 
-  it('opens the database while the rest starts, before any page asks for it', async () => {
+  it('opens the database while the rest starts on a start the hint calls signed in, before any page asks for it', async () => {
     const handle = (await connectMemoryDatabase()).handle();
     const open = vi.spyOn(handle, 'open');
     DatabaseService.connectWith(() => handle);
@@ -133,5 +141,71 @@ describe('start-up of the storage', () => {
     expect(file.name).toMatch(/^app_log_\d{8}_\d{6}\.log$/);
     expect(root.textOf(`documents/logs/${file.name}`)).toMatch(/^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\] \[BOOT\] traced\n$/);
     expect(printed).toEqual(['[BOOT] traced']);
+  });
+});
+
+describe('when the database opens on a start with the opening held', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  async function heldDatabase() {
+    Env.loadText(ENV_TEXT);
+    Auth.setInMemory(null);
+    const handle = (await connectMemoryDatabase()).handle();
+    const open = vi.spyOn(handle, 'open');
+    const makeHandle = vi.fn(() => handle);
+    DatabaseService.connectWith(makeHandle);
+    DatabaseService.holdOpening();
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(`${ENV_TEXT}\nENCRYPTION_KEY=0123456789abcdef\nSQFLITE_VERSION=1`)));
+    return { open, makeHandle };
+  }
+
+  it('opens it with the framework when a stored guard makes it a signed-in start', async () => {
+    useMemorySecureStoreForTests().framework.values.set('AUTH_USER', JSON.stringify({ uuid: 'u-1', first_name: 'Ayşe' }));
+    const { open } = await heldDatabase();
+    const state = await startFramework();
+    expect(state.initialRoute).toBe('/main-page');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('varnel_mobile_database.db'));
+  });
+
+  it('starts no database worker on the login road until the login page is through with its server list', async () => {
+    const { open, makeHandle } = await heldDatabase();
+    const state = await startFramework();
+    expect(state.initialRoute).toBe('/login-page');
+    await tick();
+    expect(makeHandle).not.toHaveBeenCalled();
+    markLoginBootSettled();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('varnel_mobile_database.db'));
+    expect(makeHandle).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the app lock step', () => {
+  it.each([
+    { hint: '1', startsWorker: true },
+    { hint: null, startsWorker: false },
+  ])('starts the database worker at once only when the last page had a guard signed in (hint $hint)', async ({ hint, startsWorker }) => {
+    workerClient.pageDatabaseHandle.mockClear();
+    if (hint) localStorage.setItem('signed_in_start', hint);
+    else localStorage.removeItem('signed_in_start');
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(ENV_TEXT)));
+    await startupSteps.find((candidate) => candidate.name === 'claimAppInstance')!.run({ app: null, state: null });
+    expect(workerClient.pageDatabaseHandle).toHaveBeenCalledTimes(startsWorker ? 1 : 0);
+    expect(DatabaseService.isOpeningHeld).toBe(!startsWorker);
+    localStorage.removeItem('signed_in_start');
+  });
+});
+
+describe('the signed-in start hint', () => {
+  it('follows the guard signing in and out, and reads a storage that throws as no hint', async () => {
+    Env.loadText(ENV_TEXT);
+    Auth.setInMemory(null);
+    keepSignedInStartHint();
+    expect(lastStartWasSignedIn()).toBe(false);
+    Auth.setInMemory(User.fromJson({ uuid: 'u-1' }));
+    await vi.waitFor(() => expect(lastStartWasSignedIn()).toBe(true));
+    Auth.setInMemory(null);
+    await vi.waitFor(() => expect(lastStartWasSignedIn()).toBe(false));
+    const broken = { getItem: () => { throw new Error('denied'); } } as unknown as Storage;
+    expect(lastStartWasSignedIn(broken)).toBe(false);
   });
 });

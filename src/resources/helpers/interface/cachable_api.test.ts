@@ -75,13 +75,13 @@ describe('response cache', () => {
     await expect(service.cache(request, 'none', { fetchFirst: FetchFirst.API })).rejects.toThrow('offline');
   });
 
-  it('answers server-first while the database still opens, and saves the answer behind it', async () => {
+  it('answers server-first without reading the cache or waiting for the database, and saves the answer behind it', async () => {
     let opened!: () => void;
     const opening = new Promise<void>((resolve) => (opened = resolve));
     const read = vi.spyOn(table, 'readCachedData').mockImplementation(async (key) => (await opening, table.rows.get(key) ?? null));
     const save = vi.spyOn(table, 'saveCachedData').mockImplementation(async (key, text) => (await opening, void table.rows.set(key, text)));
     expect(await service.cache(request, 'servers', { fetchFirst: FetchFirst.API })).toEqual(['fresh']);
-    expect(read).toHaveBeenCalledOnce();
+    expect(read).not.toHaveBeenCalled();
     expect(save).toHaveBeenCalledOnce();
     expect(table.rows.has('servers')).toBe(false);
     opened();

@@ -91,14 +91,13 @@ export abstract class CachableApi extends BaseApiService {
   ): Promise<T> {
     if ((options.fetchFirst ?? FetchFirst.CACHE) === FetchFirst.API) {
       // The guard waits for this answer: neither the cached copy, needed only when the server
-      // fails, nor the saving of the answer holds it back while the database still opens.
-      const cached = readEntry(key);
+      // fails, nor the saving of the answer holds it back or opens the database before it.
       try {
         const data = await this._directCall(request, key, false);
         console.log(`Returning API data for key: ${key}`);
         return data;
       } catch (error) {
-        const entry = await cached;
+        const entry = await readEntry(key);
         if (entry.found && (options.answerFromCache?.(error) ?? true)) {
           console.log(`Error FetchFirst.API data for key: ${key}. Returning cached data.`);
           return entry.data as T;

@@ -1,9 +1,17 @@
 import type { DatabaseService } from '@/resources/helpers/utils/database_service';
 import type { ResponseCacheTable } from './response_cache_table';
 
-/** The response cache's rows in the local database's cache table, one row per key. */
+type WhenOpen = <T>(work: (service: DatabaseService) => Promise<T>) => Promise<T>;
+
+/**
+ * The response cache's rows in the local database's cache table, one row per key. A save waits
+ * for `whenOpen` (no answer waits for it); reads, and everything else, need the database now.
+ */
 export class DatabaseResponseCacheTable implements ResponseCacheTable {
-  constructor(private readonly service: () => DatabaseService) {}
+  constructor(
+    private readonly service: () => DatabaseService,
+    private readonly whenOpen: WhenOpen = (work) => work(service()),
+  ) {}
 
   async readCachedData(key: string): Promise<string | null> {
     const db = await this.service().database;
@@ -11,14 +19,16 @@ export class DatabaseResponseCacheTable implements ResponseCacheTable {
     return row ? String(row.cached_data) : null;
   }
 
-  async saveCachedData(key: string, text: string, nowMs: number): Promise<void> {
-    const db = await this.service().database;
-    await db.execute('INSERT OR REPLACE INTO cachable_table (cache_key, cached_data, created_at, updated_at) VALUES (?, ?, ?, ?)', [
-      key,
-      text,
-      nowMs,
-      nowMs,
-    ]);
+  saveCachedData(key: string, text: string, nowMs: number): Promise<void> {
+    return this.whenOpen(async (service) => {
+      const db = await service.database;
+      await db.execute('INSERT OR REPLACE INTO cachable_table (cache_key, cached_data, created_at, updated_at) VALUES (?, ?, ?, ?)', [
+        key,
+        text,
+        nowMs,
+        nowMs,
+      ]);
+    });
   }
 
   clearCache(): Promise<void> {

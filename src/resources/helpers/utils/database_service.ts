@@ -2,6 +2,7 @@ import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import type { DatabaseHandle, SqlRow, SqlRunner, SqlValue } from '@/platform/sqlite/database_handle';
 import { CREATE_STATEMENTS, ENSURED_STATEMENTS, TABLES_DROPPED_ON_MIGRATION } from './database_schema';
 import { databaseFileName, schemaVersion } from './database_settings';
+import { DatabaseOpenGate } from './database_open_gate';
 import { EncryptServise, EncryptionError, MISSING_KEY_LINE } from './encrypt_service';
 
 /** A queue row as handed out: column name to value, token and uuid decrypted. */
@@ -54,6 +55,7 @@ function recordTypeName(record: QueueableRecord): string {
 export class DatabaseService {
   private static _instance: DatabaseService | null = null;
   private static makeHandle: (() => DatabaseHandle) | null = null;
+  private static readonly gate = new DatabaseOpenGate();
   private opened: Promise<DatabaseHandle> | null = null;
 
   constructor(
@@ -66,17 +68,34 @@ export class DatabaseService {
     DatabaseService.makeHandle = makeHandle;
   }
 
+  /** The service, for a real need: it starts the database worker if nothing has yet. */
   static get instance(): DatabaseService {
     if (!DatabaseService._instance) {
       if (!DatabaseService.makeHandle) throw new Error('This context has no way to the database');
       DatabaseService._instance = new DatabaseService(DatabaseService.makeHandle());
+      DatabaseService.gate.open();
     }
     return DatabaseService._instance;
+  }
+
+  /** Until something takes `instance`, work handed to `whenOpen` waits and no database worker starts. */
+  static holdOpening(): void {
+    if (!DatabaseService._instance) DatabaseService.gate.hold();
+  }
+
+  static get isOpeningHeld(): boolean {
+    return DatabaseService.gate.isHeld;
+  }
+
+  /** Runs work that can wait for the database once it is open or opening. */
+  static whenOpen<T>(work: (service: DatabaseService) => Promise<T>): Promise<T> {
+    return DatabaseService.gate.whenOpen(() => work(DatabaseService.instance));
   }
 
   static resetForTests(): void {
     DatabaseService._instance = null;
     DatabaseService.makeHandle = null;
+    DatabaseService.gate.open();
   }
 
   /** The open handle. Callers at the same moment share one open; a failed open is tried again next time. */
