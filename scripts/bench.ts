@@ -12,22 +12,23 @@ import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { type FakeServer, startFakeServers } from '../fake-server/server';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../fake-server/seed';
-import { measureHttpFloor, measureSqliteFloor } from './bench_floors';
 import { measureIncidentPage, measureIncidentReport } from './bench_incident';
 import { measureNfcReads } from './bench_nfc';
 import { measureQrReader } from './bench_qr';
+import { measureSyncTurn } from './bench_queue';
 import { measureStarts } from './bench_start';
 
 const port = Number(process.env.BENCH_APP_PORT ?? 5299);
 const fakePort = Number(process.env.BENCH_FAKE_SERVER_PORT ?? 8997);
 process.env.FAKE_SERVER_PORT = String(fakePort);
 const PATROL = '/api/guard/patrol-record/create';
-const SENDS = 1000;
 const LATENCY_SAMPLES = 50;
 
 interface Figures {
   queue_insert_median: number;
   queue_insert_p95: number;
+  sqlite_floor_insert_median: number;
+  database_round_trip_median: number;
   claim_10000_rows: number;
   cache_write: number;
   cache_read: number;
@@ -40,7 +41,12 @@ async function measure(): Promise<Figures> {
     __guardApp: {
       database: {
         service(): {
-          database: Promise<{ execute(sql: string, params?: unknown[]): Promise<unknown>; query(sql: string, params?: unknown[]): Promise<Row[]>; batch(s: unknown[]): Promise<unknown> }>;
+          database: Promise<{
+            execute(sql: string, params?: unknown[]): Promise<unknown>;
+            query(sql: string, params?: unknown[]): Promise<Row[]>;
+            batch(s: unknown[]): Promise<unknown>;
+            timeStatement(statement: { sql: string; params: unknown[] }, times: number): Promise<number>;
+          }>;
           insertQueueableModel(type: number, record: unknown, status: number, token: string, uuid: string): Promise<number>;
           getPendingQueueableModels(): Promise<Row[]>;
         };
@@ -62,12 +68,31 @@ async function measure(): Promise<Figures> {
   const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
 
   for (let i = 0; i < 50; i++) await service.insertQueueableModel(1, new NfcReadRecord(i), 1, token, uuid);
+  // The floor: the same statement with a sealed row, one insert to a request as the page's come,
+  // timed inside the worker. The port's round trip is the rest of a page's insert. The three are
+  // taken in turns, 50 at a time, so that each sees the same load of a shared machine.
+  const [copied] = await db.query('SELECT auth_user_token, auth_user_uuid, model, execution_type, object_value FROM queueable_models LIMIT 1');
+  const floorStatement = {
+    sql: 'INSERT OR REPLACE INTO queueable_models (auth_user_token, auth_user_uuid, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, ?, ?, 0, ?)',
+    params: [copied.auth_user_token, copied.auth_user_uuid, copied.model, copied.execution_type, copied.object_value, 3],
+  };
   const inserts: number[] = [];
-  for (let i = 0; i < 1000; i++) {
-    const started = performance.now();
-    await service.insertQueueableModel(1, new NfcReadRecord(i), 1, token, uuid);
-    inserts.push(performance.now() - started);
+  const floorInserts: number[] = [];
+  const roundTrips: number[] = [];
+  for (let slice = 0; slice < 20; slice++) {
+    for (let i = 0; i < 50; i++) {
+      const started = performance.now();
+      await service.insertQueueableModel(1, new NfcReadRecord(i), 1, token, uuid);
+      inserts.push(performance.now() - started);
+    }
+    for (let i = 0; i < 50; i++) floorInserts.push(await db.timeStatement(floorStatement, 1));
+    for (let i = 0; i < 50; i++) {
+      const started = performance.now();
+      await db.query('SELECT 1');
+      roundTrips.push(performance.now() - started);
+    }
   }
+  await db.execute('DELETE FROM queueable_models WHERE queue_status = 3');
 
   const [sealed] = await db.query('SELECT auth_user_token, auth_user_uuid, object_value FROM queueable_models LIMIT 1');
   // The queue worker claims every 10 s, so the claim's code is warm when a long queue comes.
@@ -103,6 +128,8 @@ async function measure(): Promise<Figures> {
   return {
     queue_insert_median: median(inserts),
     queue_insert_p95: p95(inserts),
+    sqlite_floor_insert_median: median(floorInserts),
+    database_round_trip_median: median(roundTrips),
     claim_10000_rows: claim,
     cache_write: median(writes),
     cache_read: median(reads),
@@ -119,7 +146,7 @@ async function waitFor(test: () => boolean, limitMs: number): Promise<void> {
   }
 }
 
-/** The queue worker against the fake server on loopback: one turn of 1,000 rows, and push-to-arrival. */
+/** The queue worker against the fake server on loopback: turns of 1,000 rows beside their floor, and push-to-arrival. */
 async function measureQueue(page: Page, server: FakeServer): Promise<Record<string, number>> {
   const login = await fetch(`http://127.0.0.1:${server.port}/api/guard/auth/login`, {
     method: 'POST',
@@ -129,20 +156,10 @@ async function measureQueue(page: Page, server: FakeServer): Promise<Record<stri
   const { user, token } = (await login.json()) as { user: unknown; token: string };
   await page.evaluate(`window.__guardApp.events.signIn(${JSON.stringify(user)}, ${JSON.stringify(token)})`);
   await page.waitForURL(/home-page/, { timeout: 30_000 });
-  await page.evaluate('window.__guardApp.workers.killAll()');
-  await page.evaluate(`(async () => { const db = await window.__guardApp.database.service().database; await db.execute('DELETE FROM queueable_models'); })()`);
-  const push = `window.__guardApp.events.sendPatrolRecord({ start_time: '21.12.2026 08:00', end_time: '21.12.2026 09:00' })`;
-  await page.evaluate(`(async () => { for (let i = 0; i < ${SENDS}; i++) await ${push}; })()`);
-  server.requests.length = 0;
-  const started = Date.now();
-  await page.evaluate('window.__guardApp.workers.initialize()');
-  await waitFor(() => server.requests.filter((request) => request.path === PATROL).length >= SENDS, 300_000);
-  const turn = Date.now() - started;
-  // The floor right after the turn, under the same load, with the queue worker stopped meanwhile.
-  await page.evaluate('window.__guardApp.workers.killAll()');
-  const floor = await measureHttpFloor(page, `http://127.0.0.1:${server.port}/api`, token);
+  const turns = await measureSyncTurn(page, server, token);
   await page.evaluate('window.__guardApp.workers.initialize()');
 
+  const push = `window.__guardApp.events.sendPatrolRecord({ start_time: '21.12.2026 08:00', end_time: '21.12.2026 09:00' })`;
   const latencies: number[] = [];
   for (let i = 0; i < LATENCY_SAMPLES; i++) {
     // Pushed at a random moment of the 10-second turn, as a guard's reads are.
@@ -154,9 +171,7 @@ async function measureQueue(page: Page, server: FakeServer): Promise<Record<stri
   }
   latencies.sort((a, b) => a - b);
   return {
-    sync_turn_1000_rows: turn,
-    http_floor_1000_posts: floor,
-    sync_turn_vs_floor: turn / floor,
+    ...turns,
     push_to_server_median: latencies[Math.floor(latencies.length / 2)],
   };
 }
@@ -184,10 +199,8 @@ try {
   await page.waitForFunction(() => '__guardApp' in window, undefined, { timeout: 30_000 });
   // tsx names functions through a helper of its own, which the page does not have.
   const figures = (await page.evaluate(`(() => { const __name = (f) => f; return (${measure.toString()})(); })()`)) as Figures;
-  const sqliteFloor = await measureSqliteFloor(page);
   for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value.toFixed(2)} ms`);
-  console.log(`sqlite_floor_insert_median: ${sqliteFloor.toFixed(3)} ms`);
-  console.log(`queue_insert_vs_floor: ${(figures.queue_insert_median / sqliteFloor).toFixed(1)}`);
+  console.log(`queue_insert_vs_floor: ${(figures.queue_insert_median / figures.sqlite_floor_insert_median).toFixed(1)}`);
   for (const [name, value] of Object.entries(await measureQueue(page, fakeServer))) {
     console.log(name.endsWith('_vs_floor') ? `${name}: ${value.toFixed(2)}` : `${name}: ${value.toFixed(0)} ms`);
   }
