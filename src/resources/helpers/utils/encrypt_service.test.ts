@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
-import { EncryptServise, encryptionKeyProblem } from './encrypt_service';
+import { bytesToBase64, EncryptServise, encryptionKeyProblem } from './encrypt_service';
 
 const KEY_16 = 'abcdefghijklmnop';
 
@@ -23,7 +23,9 @@ describe('EncryptServise', () => {
     const long = new EncryptServise(`${KEY_16}QRST`);
     expect(await service.decrypt(await long.encrypt('token'))).toBe('token');
     expect(await long.decrypt(await service.encrypt('token'))).toBe('token');
-    await expect(new EncryptServise('ponmlkjihgfedcba').decrypt(await service.encrypt('token'))).rejects.toThrow();
+    // Another key mostly fails on the padding; about once in 256 the padding holds and gives other bytes.
+    const otherKey = await new EncryptServise('ponmlkjihgfedcba').decrypt(await service.encrypt('token')).catch(() => null);
+    expect(otherKey).not.toBe('token');
   });
 
   it.each([
@@ -38,9 +40,10 @@ describe('EncryptServise', () => {
   it('decrypts many values in one call with each one its own result', async () => {
     const texts = await Promise.all(['a', '', 'Ünlü', 'b'.repeat(40), 'last'].map((t) => service.encrypt(t)));
     const damagedMiddle = [...texts];
-    damagedMiddle[1] = await new EncryptServise('ponmlkjihgfedcba').encrypt('other key');
+    // A cipher text cut off mid-block always fails; one of another key fails only when its padding does.
+    damagedMiddle[1] = bytesToBase64(new Uint8Array(16 + 5));
     const damagedLast = [...texts, 'AAAA'];
-    const wrongLastKey = [...texts, damagedMiddle[1]];
+    const wrongLastKey = [...texts, await new EncryptServise('ponmlkjihgfedcba').encrypt('other key')];
 
     const values = (results: Awaited<ReturnType<EncryptServise['decryptAll']>>) => results.map((r) => (r.ok ? r.value : null));
     expect(values(await service.decryptAll(texts))).toEqual(['a', '', 'Ünlü', 'b'.repeat(40), 'last']);
