@@ -131,3 +131,15 @@ export class ShiftSnapshot {
     };
   }
 }
+
+/** The snapshots of each shift uuid, uuids in order of first appearance; those without a uuid are left out. */
+export function shiftsByUuid(shifts: readonly ShiftSnapshot[]): Map<string, ShiftSnapshot[]> {
+  const groups = new Map<string, ShiftSnapshot[]>();
+  for (const shift of shifts) {
+    if (!shift.uuid) continue;
+    const group = groups.get(shift.uuid);
+    if (group) group.push(shift);
+    else groups.set(shift.uuid, [shift]);
+  }
+  return groups;
+}

@@ -1,6 +1,6 @@
 import { addDays, dayBefore, midnightOf, minuteOfDay, momentFromWall, wallFieldsOf } from '@/app/models/attendance/istanbul_clock';
 import type { ShiftCheckpointLink } from '@/app/models/attendance/shift_checkpoint_link';
-import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
+import { type ShiftSnapshot, shiftsByUuid } from '@/app/models/attendance/shift_snapshot';
 import { ShiftReminderPlanner } from '@/app/services/reminders/shift_reminder_planner';
 
 const minutesOf = (text: string | undefined) => {
@@ -13,18 +13,6 @@ function atClock(day: Date, minutes: number): Date {
   return momentFromWall(f.year, f.month, f.day, Math.floor(minutes / 60), minutes % 60);
 }
 
-/** Groups by non-empty uuid, in list order. */
-function groupsOf(shifts: readonly ShiftSnapshot[]): Map<string, ShiftSnapshot[]> {
-  const groups = new Map<string, ShiftSnapshot[]>();
-  for (const shift of shifts) {
-    if (!shift.uuid) continue;
-    const group = groups.get(shift.uuid);
-    if (group) group.push(shift);
-    else groups.set(shift.uuid, [shift]);
-  }
-  return groups;
-}
-
 /** Chooses the shift a scanned checkpoint belongs to. */
 export const ScanShiftPicker = {
   pick(links: readonly ShiftCheckpointLink[], openShiftUuids: ReadonlySet<string> | readonly string[], now: Date, shifts: readonly ShiftSnapshot[]): ShiftCheckpointLink | null {
@@ -33,7 +21,7 @@ export const ScanShiftPicker = {
     const open = new Set(openShiftUuids);
     const withOpen = links.find((link) => open.has(link.shiftUuid));
     if (withOpen) return withOpen;
-    const groups = groupsOf(shifts);
+    const groups = shiftsByUuid(shifts);
     const today = midnightOf(now);
     const yesterday = dayBefore(today);
     const activeToday = links.find((link) => {

@@ -5,7 +5,7 @@ import { type AttendanceTodayState, DayKind, HeroShift, ShiftProgress, type Work
 import { addMs, midnightOf, momentFromWall, wallFieldsOf } from '@/app/models/attendance/istanbul_clock';
 import type { PendingScan } from '@/app/models/attendance/pending_scan';
 import type { RecentMovement } from '@/app/models/attendance/recent_movement';
-import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
+import { type ShiftSnapshot, shiftsByUuid } from '@/app/models/attendance/shift_snapshot';
 import { ShiftReminderPlanner } from '@/app/services/reminders/shift_reminder_planner';
 
 const DAY_MS = 86_400_000;
@@ -27,17 +27,6 @@ const PROGRESS_RANK: Record<ShiftProgress, number> = {
   [ShiftProgress.completed]: 2,
 };
 
-function groupByUuid(shifts: readonly ShiftSnapshot[]): ShiftSnapshot[][] {
-  const groups = new Map<string, ShiftSnapshot[]>();
-  for (const shift of shifts) {
-    if (!shift.uuid) continue;
-    const group = groups.get(shift.uuid);
-    if (group) group.push(shift);
-    else groups.set(shift.uuid, [shift]);
-  }
-  return [...groups.values()];
-}
-
 const isEmpty = (text: string | undefined) => text === undefined || text === '';
 
 /** Today's shift occurrences from what the device knows: the schedule, open and recent movements, queued scans. */
@@ -47,7 +36,7 @@ export const TodayShiftResolver = {
     const today = midnightOf(now);
     const yesterday = addMs(today, -DAY_MS);
     const occurrences: Occurrences = new Map();
-    for (const group of groupByUuid(input.shifts)) {
+    for (const group of shiftsByUuid(input.shifts).values()) {
       const first = group[0];
       if (ShiftReminderPlanner.isActiveOn(group, today)) {
         const occurrence = TodayShiftResolver._buildHeroShift(first, today);

@@ -1,6 +1,6 @@
 import { strictInt } from '@/app/models/attendance/attendance_time_parsing';
 import { addDays, dayBefore, midnightOf, momentFromWall, wallFieldsOf } from '@/app/models/attendance/istanbul_clock';
-import type { ShiftBreakSnapshot, ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
+import { type ShiftBreakSnapshot, type ShiftSnapshot, shiftsByUuid } from '@/app/models/attendance/shift_snapshot';
 import { ReminderKind, SHIFT_REMINDER_CHANNEL, type ScheduledNotificationItem } from '@/app/models/scheduled_notification_item';
 import { reminderTimeText } from '@/app/services/patrol/patrol_clock';
 import { byFireTime, CUT_OFF_MS, MINUTE_MS, reminderItem } from './reminder_item';
@@ -30,17 +30,6 @@ function sentence(name: string, noun: string, time: Date, verb: string): string 
   return `${subject} ${ShiftReminderPlanner._hhmm(wallFieldsOf(time))} itibarıyla ${verb}.`;
 }
 
-/** Snapshots of one shift uuid in order of first appearance; those without a uuid are left out. */
-function groupByUuid(shifts: readonly ShiftSnapshot[]): ShiftSnapshot[][] {
-  const groups = new Map<string, ShiftSnapshot[]>();
-  for (const shift of shifts) {
-    if (!shift.uuid) continue;
-    const group = groups.get(shift.uuid);
-    if (group) group.push(shift);
-    else groups.set(shift.uuid, [shift]);
-  }
-  return [...groups.values()];
-}
 
 interface Planned {
   items: ScheduledNotificationItem[];
@@ -166,7 +155,7 @@ export const ShiftReminderPlanner = {
     const plan: Planned = { items: [], cutOff: now.getTime() + CUT_OFF_MS };
     const today = midnightOf(now);
     const tomorrow = midnightOf(addDays(today, 1.5));
-    for (const group of groupByUuid(shifts)) {
+    for (const group of shiftsByUuid(shifts).values()) {
       const days = group[0].isOvernight ? [dayBefore(today), today, tomorrow] : [today, tomorrow];
       for (const day of days) if (ShiftReminderPlanner.isActiveOn(group, day)) planDay(plan, group, day, includeBreaks, includeShifts);
     }

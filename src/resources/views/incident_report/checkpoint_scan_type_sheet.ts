@@ -5,7 +5,7 @@ export const CheckpointScanTypeSheet = {
   async show(types: readonly number[]): Promise<number | null> {
     let chosen: number | null = null;
     const component = (await import('./CheckpointScanTypeSheet.vue')).default;
-    const sheet = await presentDialog(component, { types, onChoose: (type: number) => (chosen = type) }, 'scan-type-sheet-modal');
+    const sheet = await presentDialog(component, { types, onChoose: (type: number) => (chosen = type) }, 'kit-bottom-sheet');
     await sheet.closed;
     return chosen;
   },
