@@ -72,11 +72,12 @@ test('the week of a Sunday: totals, day strip, day rows, the day dialog and the 
   await openWeekly(page, { '2024-05-06': thisWeek, '2024-04-29': previousWeek });
   await expect(page.getByText('Bu Hafta')).toBeVisible();
   await expect(header(page)).toHaveText('06 May - 12 May');
-  const asked = (await server.requests(WEEK)).map((request) => request.query);
-  expect(asked).toContainEqual({ week_start: '2024-05-06', week_end: '2024-05-12' });
-
   const totals = page.locator('[data-weekly-total]');
   await expect(totals).toHaveText(['Toplam2 sa 5 dk', 'Normal2 sa 0 dk', 'Fazla mesai0 sa 5 dk', 'Mola0 sa 30 dk']);
+  // The header is drawn from the clock before the week is asked for.
+  const asked = async () => (await server.requests(WEEK)).map((request) => request.query);
+  await expect.poll(asked).toContainEqual({ week_start: '2024-05-06', week_end: '2024-05-12' });
+
   await expect(page.locator('[data-weekly-strip] .cell-header')).toHaveText(['Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt', 'Paz']);
   await expect(page.locator('[data-weekly-strip] .cell-box')).toHaveText(['NM', 'FM', 'DV', '', '', '', '']);
   await expect(rows(page)).toHaveCount(3);
