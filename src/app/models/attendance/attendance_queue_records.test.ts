@@ -121,6 +121,39 @@ describe('attendance queue records against the fake server', () => {
     expect(await rows()).toEqual([]);
   });
 
+  describe('a scan the foreground confirmation settled while the turn held its row', () => {
+    const matched = { status: 200, body: { result: { matched: true, action: 'in', shift_uuid: 'A', duplicate: true } } };
+    const settle = async (id: number | null, afterRequests: number) => {
+      await vi.waitFor(() => expect(sent(SCAN).length).toBe(afterRequests));
+      await DatabaseService.instance.deletePendingQueueableModel(id!);
+    };
+
+    it('is not sent when its row went before its send', async () => {
+      server.rule({ path: SCAN, delayMs: 300, times: 1, ...matched });
+      server.rule({ path: SCAN, ...matched });
+      const other = scanOf('B');
+      const settled = scanOf('A');
+      await push(other);
+      const settledId = await push(settled);
+      await Promise.all([turn(), settle(settledId, 1)]);
+      expect(sent(SCAN).map((request) => (request.json as { client_uuid: string }).client_uuid)).toEqual([other.clientUuid]);
+      expect(messages.map((message) => message.data.predicted_shift_uuid)).toEqual(['B']);
+      expect(lines).toContain(`[ATT_SCAN] settled in the foreground, not sent: client=${settled.clientUuid}`);
+      expect(await rows()).toEqual([]);
+    });
+
+    it('hands no verdict over when its row went while it was being sent', async () => {
+      server.rule({ path: SCAN, delayMs: 300, ...matched });
+      const settled = scanOf('A');
+      const settledId = await push(settled);
+      await Promise.all([turn(), settle(settledId, 1)]);
+      expect(sent(SCAN)).toHaveLength(1);
+      expect(messages).toEqual([]);
+      expect(lines).toContain(`[ATT_SCAN] settled in the foreground, verdict not handed over: client=${settled.clientUuid}`);
+      expect(await rows()).toEqual([]);
+    });
+  });
+
   it('a scan waiting for its direction is not sent; the record reads back as written', async () => {
     const waiting = scanOf('A', { localAction: null, needsDirection: true });
     await push(waiting, QueueStatus.INPUT_WAITING);

@@ -5,11 +5,13 @@ import { isJsonMap, type JsonMap, optionalText } from '@/app/models/json';
 import { AttendanceIsolatesApiService } from '@/app/networking/attendance_isolates_api_service';
 import { QueueableModel } from '@/plugins/queueable_model/queueable_model';
 import { snippet } from '@/plugins/queueable_model/queue_log';
-import type { QueueRow } from '@/resources/helpers/utils/database_service';
+import { DatabaseService, type QueueRow } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { DirectionInputStep } from './direction_input_step_seam';
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+
+type Verdict = { matched: true; action: string | null; serverShift: string | null } | { matched: false };
 
 /** One attendance scan through the offline queue; the scans of one shift go in scan order. */
 export class AttendanceScanRecord extends QueueableModel {
@@ -76,6 +78,8 @@ export class AttendanceScanRecord extends QueueableModel {
   }
 
   async onModelCreated(row: QueueRow): Promise<boolean> {
+    // The turn claimed the row before the foreground confirmation settled the scan and deleted it.
+    if (await this.settledInForeground(row, 'not sent')) return true;
     debugPrint(`[ATT_SCAN] Sending attendance scan to server: checkpoint=${this.checkpointUuid} action=${this.localAction}`);
     let answer: unknown;
     try {
@@ -84,29 +88,41 @@ export class AttendanceScanRecord extends QueueableModel {
       return this.failed(error);
     }
     try {
-      return this.judge(answer);
+      const verdict = this.judge(answer);
+      // Its verdict was applied there; handing it over now could undo a later scan of the shift.
+      if (verdict && !(await this.settledInForeground(row, 'verdict not handed over'))) this.handOver(verdict);
+      return verdict !== null;
     } catch (error) {
       debugPrint(`[ATT_SCAN] Error: ${String(error)}`);
       return false;
     }
   }
 
-  private judge(answer: unknown): boolean {
-    if (!isJsonMap(answer) || answer.result === undefined || answer.result === null) return false;
+  private async settledInForeground(row: QueueRow, what: string): Promise<boolean> {
+    if (await DatabaseService.instance.isQueueableModelStored(row.id)) return false;
+    debugPrint(`[ATT_SCAN] settled in the foreground, ${what}: client=${this.clientUuid}`);
+    return true;
+  }
+
+  /** The server's verdict when the answer settles the scan, or null when the scan stays queued. */
+  private judge(answer: unknown): Verdict | null {
+    if (!isJsonMap(answer) || answer.result === undefined || answer.result === null) return null;
     const result = answer.result;
     if (!isJsonMap(result)) throw new TypeError(`"result" is not an object: ${snippet(result)}`);
-    if (result.matched === true) {
-      const action = textOrNull(result.action);
-      const serverShift = textOrNull(result.shift_uuid);
+    if (result.matched !== true) return { matched: false };
+    return { matched: true, action: textOrNull(result.action), serverShift: textOrNull(result.shift_uuid) };
+  }
+
+  private handOver(verdict: Verdict): void {
+    if (verdict.matched) {
       debugPrint(
-        `[ATT_SCAN] Synced matched=true action=${action} serverShift=${serverShift} predictedShift=${this.shiftUuid} -> notifying main isolate for UI refresh`,
+        `[ATT_SCAN] Synced matched=true action=${verdict.action} serverShift=${verdict.serverShift} predictedShift=${this.shiftUuid} -> notifying main isolate for UI refresh`,
       );
-      AppIsolateService.requestAttendanceActiveSyncOnMain(action, true, serverShift, this.shiftUuid);
-      return true;
+      AppIsolateService.requestAttendanceActiveSyncOnMain(verdict.action, true, verdict.serverShift, this.shiftUuid);
+      return;
     }
     debugPrint(`[ATT_SCAN] Rejected by backend (matched=false). Notifying main isolate: shift=${this.shiftUuid} action=${this.localAction}`);
     AppIsolateService.requestAttendanceActiveSyncOnMain(this.localAction, false, this.shiftUuid);
-    return true;
   }
 
   private failed(error: unknown): boolean {

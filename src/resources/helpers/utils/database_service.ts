@@ -316,6 +316,17 @@ export class DatabaseService {
     }
   }
 
+  /** Whether the row is still in the table; a failed read answers true, so nothing is skipped on a guess. */
+  async isQueueableModelStored(id: number): Promise<boolean> {
+    try {
+      const db = await this.database;
+      return (await db.query('SELECT 1 FROM queueable_models WHERE id = ? LIMIT 1', [id])).length > 0;
+    } catch (error) {
+      console.log(`isQueueableModelStored error: ${String(error)}`);
+      return true;
+    }
+  }
+
   /** Deletes the row, whatever its status. */
   async deletePendingQueueableModel(id: number): Promise<boolean> {
     return this.run('deletePendingQueueableModel error: ', 'DELETE FROM queueable_models WHERE id = ?', [id]);
