@@ -35,6 +35,8 @@ const LOGIN_ROUTE = '/login-page';
 export interface StartupContext {
   app: App | null;
   state: FrameworkState | null;
+  /** The application log's opening, which the local notifications' step waits for too. */
+  logOpening?: Promise<void>;
 }
 
 export interface StartupStep {
@@ -106,7 +108,9 @@ export const startupSteps: readonly StartupStep[] = [
   { name: 'installHttpOverrides', run: () => {} },
   { name: 'initializeToolkit', run: (context) => void (context.app = createToolkitApp()) },
   { name: 'loadTimeZones', run: requireReminderTimeZone },
-  { name: 'openApplicationLog', run: () => LogService.instance.initialize({ filePrefix: 'app_log' }) },
+  // The log folder and the notifications' stored tables open side by side: neither reads the
+  // other, and on a first start each waits for the browser to set up the app's storage.
+  { name: 'openApplicationLog', run: (context) => void (context.logOpening = LogService.instance.initialize({ filePrefix: 'app_log' })) },
   {
     name: 'replaceDebugPrint',
     run: () =>
@@ -115,7 +119,10 @@ export const startupSteps: readonly StartupStep[] = [
         console.log(message);
       }),
   },
-  { name: 'initializeLocalNotifications', run: () => AppNotificationHandler.initialize() },
+  {
+    name: 'initializeLocalNotifications',
+    run: async (context) => void (await Promise.all([AppNotificationHandler.initialize(), context.logOpening])),
+  },
   { name: 'startFramework', run: async (context) => void (context.state = await startFramework()) },
   {
     name: 'startPushMessaging',

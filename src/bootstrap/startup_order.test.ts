@@ -99,13 +99,44 @@ describe('page start-up', () => {
     expect(document.documentElement.lang).toBe('tr');
   });
 
-  it('waits for each step: a failing one shows why and nothing after it runs', async () => {
-    record(LogService.prototype, 'initialize', 'LogService.initialize', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      throw new Error('log folder unavailable');
-    });
+  const later = (ms: number, then: () => void) => new Promise<void>((resolve) => setTimeout(resolve, ms)).then(then);
+  const opened = (what: string) => () => void calls.push(`${what} open`);
+  const fails = (message: string) => () => {
+    throw new Error(message);
+  };
+
+  it.each([
+    {
+      case: 'the log opens after the notifications',
+      log: () => later(30, opened('log')),
+      notifications: () => later(0, opened('notifications')),
+      road: ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications', 'notifications open', 'log open', 'Env.loadAsset'],
+    },
+    {
+      case: 'the notifications open after the log',
+      log: () => later(0, opened('log')),
+      notifications: () => later(30, opened('notifications')),
+      road: ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications', 'log open', 'notifications open', 'Env.loadAsset'],
+    },
+    {
+      case: 'the log fails',
+      log: () => later(10, fails('log folder unavailable')),
+      notifications: async () => undefined,
+      road: ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications', 'showStartupFailure: log folder unavailable'],
+    },
+    {
+      case: 'the notifications fail',
+      log: async () => undefined,
+      notifications: () => later(10, fails('no notification table')),
+      road: ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications', 'showStartupFailure: no notification table'],
+    },
+  ])('opens the log and the notifications side by side; the framework starts once both are through, and a failure stops all after it: $case', async ({ log, notifications, road }) => {
+    record(LogService.prototype, 'initialize', 'LogService.initialize', log);
+    record(AppNotificationHandler, 'initialize', 'initializeLocalNotifications', notifications);
     await main();
-    expect(calls.slice(-2)).toEqual(['LogService.initialize', 'showStartupFailure: log folder unavailable']);
+    // From the log's step up to the framework's first call, or to the end when start-up stopped.
+    const end = calls.includes('Env.loadAsset') ? calls.indexOf('Env.loadAsset') + 1 : calls.length;
+    expect(calls.slice(calls.indexOf('LogService.initialize'), end)).toEqual(road);
   });
 
   it('goes on without push messages when they fail to start', async () => {
