@@ -13,6 +13,7 @@ import { installFakeOpfs } from '@/test_support/fake_opfs';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { markLoginBootSettled } from '@/resources/state/login_boot_settled';
+import { appRouter } from '@/routes/app_router';
 import { type StartupContext, startFramework, startupSteps } from './main';
 import { keepSignedInStartHint, lastStartWasSignedIn } from './signed_in_start_hint';
 import { requireStorageSettings } from './storage_settings';
@@ -201,14 +202,16 @@ describe('the app lock step', () => {
   it.each([
     { hint: '1', startsWorker: true },
     { hint: null, startsWorker: false },
-  ])('starts the database worker at once only when the last page had a guard signed in (hint $hint)', async ({ hint, startsWorker }) => {
+  ])('starts the database worker at once only when the last page had a guard signed in, else the login page (hint $hint)', async ({ hint, startsWorker }) => {
     workerClient.pageDatabaseHandle.mockClear();
+    const loginPage = vi.spyOn(appRouter.find((entry) => entry.initial)!, 'page').mockResolvedValue({ default: {} });
     if (hint) localStorage.setItem('signed_in_start', hint);
     else localStorage.removeItem('signed_in_start');
     vi.stubGlobal('fetch', vi.fn(async () => new Response(ENV_TEXT)));
     await startupSteps.find((candidate) => candidate.name === 'claimAppInstance')!.run({ app: null, state: null });
     expect(workerClient.pageDatabaseHandle).toHaveBeenCalledTimes(startsWorker ? 1 : 0);
     expect(DatabaseService.isOpeningHeld).toBe(!startsWorker);
+    expect(loginPage).toHaveBeenCalledTimes(startsWorker ? 0 : 1);
     localStorage.removeItem('signed_in_start');
   });
 });
