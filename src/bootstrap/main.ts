@@ -36,7 +36,7 @@ const LOGIN_ROUTE = '/login-page';
 export interface StartupContext {
   app: App | null;
   state: FrameworkState | null;
-  /** The application log's opening, which the local notifications' step waits for too. */
+  /** The application log's opening, which the last step waits for. */
   logOpening?: Promise<void>;
 }
 
@@ -121,8 +121,9 @@ export const startupSteps: readonly StartupStep[] = [
   { name: 'installHttpOverrides', run: () => {} },
   { name: 'initializeToolkit', run: (context) => void (context.app = createToolkitApp()) },
   { name: 'loadTimeZones', run: requireReminderTimeZone },
-  // The log folder and the notifications' stored tables open side by side: neither reads the
-  // other, and on a first start each waits for the browser to set up the app's storage.
+  // The log opens while the framework and the first page start: nothing there writes to its files
+  // (tracing is off until the main page turns it on, which waits for the opening), and on a first
+  // start its folder waits for the browser to set up the app's storage. Start-up ends with it open.
   { name: 'openApplicationLog', run: (context) => void (context.logOpening = LogService.instance.initialize({ filePrefix: 'app_log' })) },
   {
     name: 'replaceDebugPrint',
@@ -132,10 +133,7 @@ export const startupSteps: readonly StartupStep[] = [
         console.log(message);
       }),
   },
-  {
-    name: 'initializeLocalNotifications',
-    run: async (context) => void (await Promise.all([AppNotificationHandler.initialize(), context.logOpening])),
-  },
+  { name: 'initializeLocalNotifications', run: () => AppNotificationHandler.initialize() },
   { name: 'startFramework', run: async (context) => void (context.state = await startFramework()) },
   {
     name: 'startPushMessaging',
@@ -155,6 +153,7 @@ export const startupSteps: readonly StartupStep[] = [
   },
   { name: 'listenNfcChannel', run: listenNfcChannel },
   { name: 'installAttendanceReadBranch', run: installAttendanceReadBranch },
+  { name: 'awaitApplicationLog', run: (context) => context.logOpening },
 ];
 
 /** The attendance cards load with the first scan, not with the login page. */

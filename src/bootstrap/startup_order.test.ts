@@ -105,38 +105,53 @@ describe('page start-up', () => {
     throw new Error(message);
   };
 
+  const FRAMEWORK_TO_NFC = [
+    'Env.loadAsset',
+    'Localization.prefetch',
+    'requireStorageSettings',
+    'bootProviders',
+    'initializePushMessaging',
+    'AppForegroundState.startTracking',
+    'runRootView',
+    'GetErrorController.to',
+    'GetServiceRestrictionController.to',
+    'listenNfcChannel',
+  ];
+  const OPENING = ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications'];
+
   it.each([
     {
-      case: 'the log opens after the notifications',
+      case: 'the log opens after the first page is built',
       log: () => later(30, opened('log')),
       notifications: () => later(0, opened('notifications')),
-      road: ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications', 'notifications open', 'log open', 'Env.loadAsset'],
+      road: [...OPENING, 'notifications open', ...FRAMEWORK_TO_NFC, 'log open', 'startServiceWorker'],
     },
     {
       case: 'the notifications open after the log',
       log: () => later(0, opened('log')),
       notifications: () => later(30, opened('notifications')),
-      road: ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications', 'log open', 'notifications open', 'Env.loadAsset'],
-    },
-    {
-      case: 'the log fails',
-      log: () => later(10, fails('log folder unavailable')),
-      notifications: async () => undefined,
-      road: ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications', 'showStartupFailure: log folder unavailable'],
+      road: [...OPENING, 'log open', 'notifications open', ...FRAMEWORK_TO_NFC, 'startServiceWorker'],
     },
     {
       case: 'the notifications fail',
-      log: async () => undefined,
+      log: () => later(30, opened('log')),
       notifications: () => later(10, fails('no notification table')),
-      road: ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications', 'showStartupFailure: no notification table'],
+      // The log's opening goes on by itself; nothing of start-up runs after the failure.
+      road: [...OPENING, 'showStartupFailure: no notification table', 'log open'],
     },
-  ])('opens the log and the notifications side by side; the framework starts once both are through, and a failure stops all after it: $case', async ({ log, notifications, road }) => {
+    {
+      case: 'the log fails',
+      log: () => later(30, fails('log folder unavailable')),
+      notifications: async () => undefined,
+      road: [...OPENING, ...FRAMEWORK_TO_NFC, 'showStartupFailure: log folder unavailable'],
+    },
+  ])('waits for the notifications before the framework and for the log before start-up ends: $case', async ({ log, notifications, road }) => {
     record(LogService.prototype, 'initialize', 'LogService.initialize', log);
     record(AppNotificationHandler, 'initialize', 'initializeLocalNotifications', notifications);
     await main();
-    // From the log's step up to the framework's first call, or to the end when start-up stopped.
-    const end = calls.includes('Env.loadAsset') ? calls.indexOf('Env.loadAsset') + 1 : calls.length;
-    expect(calls.slice(calls.indexOf('LogService.initialize'), end)).toEqual(road);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    const afterOpening = calls.slice(calls.indexOf('LogService.initialize')).filter((call) => call !== 'exposeDeveloperHooks');
+    expect(afterOpening).toEqual(road);
   });
 
   it('goes on without push messages when they fail to start', async () => {
