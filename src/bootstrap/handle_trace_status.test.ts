@@ -73,4 +73,12 @@ describe('trace switch', () => {
     await handleTraceStatus(false);
     expect(lines).toEqual([]);
   });
+
+  it('lists the files only once a log opening still in flight is through', async () => {
+    for (const name of NAMES) await root.putFile(`documents/logs/${name}`, `[x] ${name}\n`);
+    void LogService.instance.initialize({ filePrefix: 'app_log' });
+    await handleTraceStatus(false, new LogApiService(vi.fn()));
+    expect(lines).toContain('[TRACE] Log dosyaları silindi');
+    expect(await logNames(root)).toEqual([]);
+  });
 });

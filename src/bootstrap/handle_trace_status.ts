@@ -35,6 +35,8 @@ export async function handleTraceStatus(active: boolean, api: LogApiService = ne
   try {
     const logs = LogService.instance;
     logs.isTraceActive = active;
+    // Start-up opens the log beside the first page; its files are listed once it is open.
+    await logs.opened();
     const files = await logs.getAllLogFiles();
     if (!active) {
       if (files.length === 0) return;

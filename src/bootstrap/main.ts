@@ -20,6 +20,7 @@ import { loginBootSettled } from '@/resources/state/login_boot_settled';
 import { AttendanceReadBranches, lazyAttendanceReadBranch, preloadAttendanceReadBranch } from '@/app/services/attendance/attendance_read_branch';
 import { Auth } from '@/framework/auth';
 import { DirectionInputStep } from '@/app/models/attendance/direction_input_step_seam';
+import { appRouter } from '@/routes/app_router';
 import { requireAppInstance } from './app_instance';
 import { createToolkitApp, runRootView } from './app_build';
 import { listenNfcChannel } from './nfc_channel_listener';
@@ -35,6 +36,8 @@ const LOGIN_ROUTE = '/login-page';
 export interface StartupContext {
   app: App | null;
   state: FrameworkState | null;
+  /** The application log's opening, which the last step waits for. */
+  logOpening?: Promise<void>;
 }
 
 export interface StartupStep {
@@ -80,6 +83,15 @@ function loadFirstPageEarly(state: FrameworkState): void {
   entry?.page().catch(() => undefined);
 }
 
+/**
+ * On a start the hint calls signed out, the login page's scripts download while the browser sets
+ * up the app's storage for the steps that follow. The route takes the same module when it renders;
+ * a wrong hint costs one page's download, and a failure is left to the route.
+ */
+function loadLoginPageEarly(): void {
+  appRouter.find((entry) => entry.initial)?.page().catch(() => undefined);
+}
+
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -97,7 +109,10 @@ export const startupSteps: readonly StartupStep[] = [
       // A signed-in start's engine loads while the environment is fetched. Nothing the login page
       // waits for needs the database: there it opens with its first real need, or once the page is usable.
       if (lastStartWasSignedIn()) void DatabaseService.instance;
-      else DatabaseService.holdOpening();
+      else {
+        DatabaseService.holdOpening();
+        loadLoginPageEarly();
+      }
       AppIsolateService.useLauncher(browserWorkerLauncher);
       useResponseCacheTable(new DatabaseResponseCacheTable(() => DatabaseService.instance, (work) => DatabaseService.whenOpen(work)));
     },
@@ -106,7 +121,10 @@ export const startupSteps: readonly StartupStep[] = [
   { name: 'installHttpOverrides', run: () => {} },
   { name: 'initializeToolkit', run: (context) => void (context.app = createToolkitApp()) },
   { name: 'loadTimeZones', run: requireReminderTimeZone },
-  { name: 'openApplicationLog', run: () => LogService.instance.initialize({ filePrefix: 'app_log' }) },
+  // The log opens while the framework and the first page start: nothing there writes to its files
+  // (tracing is off until the main page turns it on, which waits for the opening), and on a first
+  // start its folder waits for the browser to set up the app's storage. Start-up ends with it open.
+  { name: 'openApplicationLog', run: (context) => void (context.logOpening = LogService.instance.initialize({ filePrefix: 'app_log' })) },
   {
     name: 'replaceDebugPrint',
     run: () =>
@@ -135,6 +153,7 @@ export const startupSteps: readonly StartupStep[] = [
   },
   { name: 'listenNfcChannel', run: listenNfcChannel },
   { name: 'installAttendanceReadBranch', run: installAttendanceReadBranch },
+  { name: 'awaitApplicationLog', run: (context) => context.logOpening },
 ];
 
 /** The attendance cards load with the first scan, not with the login page. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { User } from '@/app/models/user';
 import { Env } from '@/config/env';
 import { providers } from '@/config/providers';
@@ -13,7 +13,8 @@ import { installFakeOpfs } from '@/test_support/fake_opfs';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { markLoginBootSettled } from '@/resources/state/login_boot_settled';
-import { startFramework, startupSteps } from './main';
+import { appRouter } from '@/routes/app_router';
+import { type StartupContext, startFramework, startupSteps } from './main';
 import { keepSignedInStartHint, lastStartWasSignedIn } from './signed_in_start_hint';
 import { requireStorageSettings } from './storage_settings';
 
@@ -76,14 +77,30 @@ describe('start-up order', () => {
     expect(state.initialRoute).toBe('/login-page');
   });
 
-  it('stops when the reminder time zone is missing from Intl', () => {
-    const step = startupSteps.find((candidate) => candidate.name === 'loadTimeZones')!;
-    const original = Intl.DateTimeFormat;
-    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (locale?: string | string[], options?: Intl.DateTimeFormatOptions) {
-      if (options?.timeZone === 'Europe/Istanbul') throw new RangeError('Invalid time zone');
-      return new original(locale, options);
-    } as typeof Intl.DateTimeFormat);
-    expect(() => step.run({ app: null, state: null })).toThrow(/Europe\/Istanbul/);
+  describe('the reminder time zone check', () => {
+    const step = () => startupSteps.find((candidate) => candidate.name === 'loadTimeZones')!.run({ app: null, state: null });
+
+    it.each([
+      { zoneList: 'lists it', formatter: 'accepts it', stops: false, formatterBuilt: false },
+      { zoneList: 'lists it', formatter: 'refuses it', stops: false, formatterBuilt: false },
+      { zoneList: 'leaves it out', formatter: 'accepts it', stops: false, formatterBuilt: true },
+      { zoneList: 'leaves it out', formatter: 'refuses it', stops: true, formatterBuilt: true },
+      { zoneList: 'is missing', formatter: 'accepts it', stops: false, formatterBuilt: true },
+      { zoneList: 'is missing', formatter: 'refuses it', stops: true, formatterBuilt: true },
+    ])('the zone list $zoneList and a formatter $formatter', ({ zoneList, formatter, stops, formatterBuilt }) => {
+      const original = Intl.DateTimeFormat;
+      const built = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (locale?: string | string[], options?: Intl.DateTimeFormatOptions) {
+        if (formatter === 'refuses it' && options?.timeZone === 'Europe/Istanbul') throw new RangeError('Invalid time zone');
+        return new original(locale, options);
+      } as typeof Intl.DateTimeFormat);
+      const zones = zoneList === 'lists it' ? ['Europe/Berlin', 'Europe/Istanbul'] : ['Europe/Berlin'];
+      const list = Intl.supportedValuesOf;
+      Object.assign(Intl, { supportedValuesOf: zoneList === 'is missing' ? undefined : () => zones });
+      onTestFinished(() => void Object.assign(Intl, { supportedValuesOf: list }));
+      if (stops) expect(step).toThrow(/Europe\/Istanbul/);
+      else expect(step).not.toThrow();
+      expect(built.mock.calls.length > 0).toBe(formatterBuilt);
+    });
   });
 });
 
@@ -132,8 +149,10 @@ describe('start-up of the storage', () => {
     const root = installFakeOpfs();
     const printed: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
-    await step('openApplicationLog').run({ app: null, state: null });
-    await step('replaceDebugPrint').run({ app: null, state: null });
+    const context: StartupContext = { app: null, state: null };
+    await step('openApplicationLog').run(context);
+    await step('replaceDebugPrint').run(context);
+    await context.logOpening;
     LogService.instance.isTraceActive = true;
     debugPrint('[BOOT] traced');
     await LogService.instance.flush();
@@ -183,14 +202,16 @@ describe('the app lock step', () => {
   it.each([
     { hint: '1', startsWorker: true },
     { hint: null, startsWorker: false },
-  ])('starts the database worker at once only when the last page had a guard signed in (hint $hint)', async ({ hint, startsWorker }) => {
+  ])('starts the database worker at once only when the last page had a guard signed in, else the login page (hint $hint)', async ({ hint, startsWorker }) => {
     workerClient.pageDatabaseHandle.mockClear();
+    const loginPage = vi.spyOn(appRouter.find((entry) => entry.initial)!, 'page').mockResolvedValue({ default: {} });
     if (hint) localStorage.setItem('signed_in_start', hint);
     else localStorage.removeItem('signed_in_start');
     vi.stubGlobal('fetch', vi.fn(async () => new Response(ENV_TEXT)));
     await startupSteps.find((candidate) => candidate.name === 'claimAppInstance')!.run({ app: null, state: null });
     expect(workerClient.pageDatabaseHandle).toHaveBeenCalledTimes(startsWorker ? 1 : 0);
     expect(DatabaseService.isOpeningHeld).toBe(!startsWorker);
+    expect(loginPage).toHaveBeenCalledTimes(startsWorker ? 0 : 1);
     localStorage.removeItem('signed_in_start');
   });
 });

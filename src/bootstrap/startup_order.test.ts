@@ -99,13 +99,59 @@ describe('page start-up', () => {
     expect(document.documentElement.lang).toBe('tr');
   });
 
-  it('waits for each step: a failing one shows why and nothing after it runs', async () => {
-    record(LogService.prototype, 'initialize', 'LogService.initialize', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      throw new Error('log folder unavailable');
-    });
+  const later = (ms: number, then: () => void) => new Promise<void>((resolve) => setTimeout(resolve, ms)).then(then);
+  const opened = (what: string) => () => void calls.push(`${what} open`);
+  const fails = (message: string) => () => {
+    throw new Error(message);
+  };
+
+  const FRAMEWORK_TO_NFC = [
+    'Env.loadAsset',
+    'Localization.prefetch',
+    'requireStorageSettings',
+    'bootProviders',
+    'initializePushMessaging',
+    'AppForegroundState.startTracking',
+    'runRootView',
+    'GetErrorController.to',
+    'GetServiceRestrictionController.to',
+    'listenNfcChannel',
+  ];
+  const OPENING = ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications'];
+
+  it.each([
+    {
+      case: 'the log opens after the first page is built',
+      log: () => later(30, opened('log')),
+      notifications: () => later(0, opened('notifications')),
+      road: [...OPENING, 'notifications open', ...FRAMEWORK_TO_NFC, 'log open', 'startServiceWorker'],
+    },
+    {
+      case: 'the notifications open after the log',
+      log: () => later(0, opened('log')),
+      notifications: () => later(30, opened('notifications')),
+      road: [...OPENING, 'log open', 'notifications open', ...FRAMEWORK_TO_NFC, 'startServiceWorker'],
+    },
+    {
+      case: 'the notifications fail',
+      log: () => later(30, opened('log')),
+      notifications: () => later(10, fails('no notification table')),
+      // The log's opening goes on by itself; nothing of start-up runs after the failure.
+      road: [...OPENING, 'showStartupFailure: no notification table', 'log open'],
+    },
+    {
+      case: 'the log fails',
+      log: () => later(30, fails('log folder unavailable')),
+      notifications: async () => undefined,
+      road: [...OPENING, ...FRAMEWORK_TO_NFC, 'showStartupFailure: log folder unavailable'],
+    },
+  ])('waits for the notifications before the framework and for the log before start-up ends: $case', async ({ log, notifications, road }) => {
+    record(LogService.prototype, 'initialize', 'LogService.initialize', log);
+    record(AppNotificationHandler, 'initialize', 'initializeLocalNotifications', notifications);
     await main();
-    expect(calls.slice(-2)).toEqual(['LogService.initialize', 'showStartupFailure: log folder unavailable']);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    const afterOpening = calls.slice(calls.indexOf('LogService.initialize')).filter((call) => call !== 'exposeDeveloperHooks');
+    expect(afterOpening).toEqual(road);
   });
 
   it('goes on without push messages when they fail to start', async () => {

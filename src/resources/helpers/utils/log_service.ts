@@ -63,6 +63,11 @@ export class LogService {
     await this.initializing;
   }
 
+  /** Resolves once an opening in flight is through; starts none. */
+  async opened(): Promise<void> {
+    await this.initializing;
+  }
+
   writeLogSync(message: string): void {
     console.log(message);
     this.appendToLogFile(message);
