@@ -76,6 +76,20 @@ async function recordTitles(page: Page): Promise<void> {
 /** Lets the card's entry animation and the reading page's exit finish before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(700);
 
+/** The seconds the result card counted down, recorded in the page so that a slow test misses none. */
+async function recordCountdown(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { countdownSeen: number[] }).countdownSeen = seen;
+    const read = () => {
+      const shown = document.querySelector('[data-attendance-scan-result]')?.textContent?.match(/Bu pencere (\d+) saniye içinde kapanacak/);
+      if (shown && seen.at(-1) !== Number(shown[1])) seen.push(Number(shown[1]));
+    };
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { countdownSeen: number[] }).countdownSeen);
+}
+
 async function scanRows(page: Page): Promise<Array<{ queue_status: number; scan: Record<string, unknown> }>> {
   const rows = await page.evaluate(async () => {
     const db = await window.__guardApp.database.service().database;
@@ -113,6 +127,7 @@ test.describe('with the clock at 08:05', () => {
   test('an entry is confirmed at once, counts down and flies into the attendance tab', async ({ page, snap }) => {
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);
+    const countdown = await recordCountdown(page);
     await postTag(page);
     await expect(title(page)).toHaveText('GİRİŞ YAPILDI', TURN);
     expect(await titleColour(page)).toBe(GREEN);
@@ -123,12 +138,11 @@ test.describe('with the clock at 08:05', () => {
       ['Vardiya', 'Sabah'],
       ['Saat', '08:05'],
     ]);
-    await expect(card(page)).toContainText('Bu pencere 5 saniye içinde kapanacak');
     await settled(page);
     await snap('attendance-scan-entry-confirmed');
-    for (const second of [4, 3, 2, 1]) await expect(card(page)).toContainText(`Bu pencere ${second} saniye içinde kapanacak`);
-    await expect(page.locator('[data-attendance-tab-icon] .face.bouncing')).toHaveCount(1, { timeout: 3000 });
+    await expect(page.locator('[data-attendance-tab-icon] .face.bouncing')).toHaveCount(1, { timeout: 8000 });
     await expect(card(page)).toHaveCount(0);
+    expect(await countdown()).toEqual([5, 4, 3, 2, 1]);
 
     const posts = await server.requests(SCAN);
     expect(posts).toHaveLength(1);

@@ -159,6 +159,9 @@ test('a badge of another guard signs that guard in; the read goes on for them an
     { deviceId, hash: createHash('sha256').update(badge + deviceId, 'utf8').digest('hex') },
   );
   await server.addRules({ path: NFC, drop: true });
+  // The fake servers keep their sessions apart, as an organisation's mirrors do not: the badge's
+  // sign-in must be won by the first guard's server, or the first guard's token is unknown where it is sent.
+  await Promise.all(fakeServers.slice(1).map((other) => other.addRules({ path: '/api/guard/auth/relogin', delayMs: 5_000 })));
   await postTag(page, TAG);
   await expect(page.getByTestId('nfc-success')).toBeVisible();
   await expect(home(page)).toBeVisible({ timeout: 15_000 });
