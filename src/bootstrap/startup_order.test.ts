@@ -69,42 +69,6 @@ describe('page start-up', () => {
     );
   });
 
-  it('calls the start-up functions in their fixed order, each with what the steps before it made', async () => {
-    await main();
-    expect(calls).toEqual([
-      'requireAppInstance',
-      'Env.prefetchAsset',
-      'DatabaseService.connectWith',
-      'AppIsolateService.useLauncher',
-      'useResponseCacheTable',
-      'createToolkitApp',
-      'requireReminderTimeZone',
-      'LogService.initialize',
-      'replaceDebugPrint',
-      'initializeLocalNotifications',
-      'Env.loadAsset',
-      'Localization.prefetch',
-      'requireStorageSettings',
-      'bootProviders',
-      'initializePushMessaging',
-      'AppForegroundState.startTracking',
-      'runRootView',
-      'GetErrorController.to',
-      'GetServiceRestrictionController.to',
-      'listenNfcChannel',
-      'startServiceWorker',
-    ]);
-    // Loaded once the first page is usable, not on the way to it.
-    await vi.waitFor(() => expect(calls.at(-1)).toBe('exposeDeveloperHooks'));
-    expect(document.documentElement.lang).toBe('tr');
-  });
-
-  const later = (ms: number, then: () => void) => new Promise<void>((resolve) => setTimeout(resolve, ms)).then(then);
-  const opened = (what: string) => () => void calls.push(`${what} open`);
-  const fails = (message: string) => () => {
-    throw new Error(message);
-  };
-
   const FRAMEWORK_TO_NFC = [
     'Env.loadAsset',
     'Localization.prefetch',
@@ -118,6 +82,32 @@ describe('page start-up', () => {
     'listenNfcChannel',
   ];
   const OPENING = ['LogService.initialize', 'replaceDebugPrint', 'initializeLocalNotifications'];
+
+  it('calls the start-up functions in their fixed order, each with what the steps before it made', async () => {
+    await main();
+    expect(calls).toEqual([
+      'requireAppInstance',
+      'Env.prefetchAsset',
+      'DatabaseService.connectWith',
+      'AppIsolateService.useLauncher',
+      'useResponseCacheTable',
+      'createToolkitApp',
+      'requireReminderTimeZone',
+      ...OPENING,
+      ...FRAMEWORK_TO_NFC,
+      'startServiceWorker',
+    ]);
+    // Loaded once the first page is usable, not on the way to it.
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('exposeDeveloperHooks'));
+    expect(document.documentElement.lang).toBe('tr');
+  });
+
+  const later = (ms: number, then: () => void) => new Promise<void>((resolve) => setTimeout(resolve, ms)).then(then);
+  const opened = (what: string) => () => void calls.push(`${what} open`);
+  const fails = (message: string) => () => {
+    throw new Error(message);
+  };
+
 
   it.each([
     {
