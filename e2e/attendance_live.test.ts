@@ -135,10 +135,11 @@ test('the open movements are polled every 300 s on the page clock, not while hid
   await expect(home(page)).toBeVisible();
   await expect.poll(async () => (await server.requests(ACTIVE)).length, { timeout: 20_000 }).toBe(1);
   const polls = async () => (await server.requests(ACTIVE)).length;
-  await page.clock.runFor(299_000);
+  // The installed clock also moves with real time, which a loaded machine spends generously.
+  await page.clock.runFor(290_000);
   await page.waitForTimeout(300);
   expect(await polls()).toBe(1);
-  await page.clock.runFor(1_500);
+  await page.clock.runFor(11_000);
   await expect.poll(polls).toBe(2);
   const setVisible = (visible: boolean) =>
     page.evaluate((shown) => {

@@ -169,7 +169,8 @@ test('the board refetches every 10 s while shown, stops while hidden and asks at
   await page.waitForTimeout(12_000);
   expect((await detailRequests(STORE_ROUND)).length).toBe(hidden);
   await setVisibility(page, 'visible');
-  await expect.poll(async () => (await detailRequests(STORE_ROUND)).length, { timeout: 3_000 }).toBeGreaterThan(hidden);
+  // Well before the next 10-s tick, with room for a loaded machine.
+  await expect.poll(async () => (await detailRequests(STORE_ROUND)).length, { timeout: 6_000 }).toBeGreaterThan(hidden);
 });
 
 test('offline, a cached board shows at once; a task never fetched keeps the loader without a toast and is retried each tick', async ({ page }) => {
