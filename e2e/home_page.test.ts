@@ -29,12 +29,15 @@ test('after sign-in the home page shows the tab bar for the guard, with its badg
   // The reported count and the seeded guard's three missing records come with the first loads.
   await expect(tab(page, 'Geçmiş').getByTestId('tab-badge')).toHaveText(String(seedIncidents.length));
   await expect(tab(page, 'Puantaj').getByTestId('tab-badge')).toHaveText('3');
-  await page.evaluate(() => {
-    window.__guardApp.shell.counts.reportedCount.value = 250;
-    window.__guardApp.shell.counts.missingRecordsBadgeCount.value = 100;
-  });
-  await expect(tab(page, 'Geçmiş').getByTestId('tab-badge')).toHaveText('99+');
-  await expect(tab(page, 'Puantaj').getByTestId('tab-badge')).toHaveText('99+');
+  // A refresh of the first loads may still bring the real counts back: set them until both show capped.
+  const badges = async () => {
+    await page.evaluate(() => {
+      window.__guardApp.shell.counts.reportedCount.value = 250;
+      window.__guardApp.shell.counts.missingRecordsBadgeCount.value = 100;
+    });
+    return Promise.all(['Geçmiş', 'Puantaj'].map((label) => tab(page, label).getByTestId('tab-badge').textContent()));
+  };
+  await expect.poll(badges).toEqual(['99+', '99+']);
   await page.waitForTimeout(1_100);
   await snap('home-page');
 });
