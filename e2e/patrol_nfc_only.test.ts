@@ -219,7 +219,8 @@ test('a failing window shows its error and is asked again 30 to 59 s later; no t
   const failedAt = (await windowBodies()).length;
   await page.clock.runFor(29_000);
   expect((await windowBodies()).length).toBe(failedAt);
-  await page.clock.runFor(31_000);
+  // A second at a time: a jump past the retry would also run out the retry's own request time-out.
+  for (let second = 0; second < 31 && (await windowBodies()).length === failedAt; second++) await page.clock.runFor(1_000);
   await expect.poll(async () => (await windowBodies()).length).toBe(failedAt + 1);
   await expect(page.getByTestId('patrol-history-empty')).toHaveText('Dün, bugün veya yarın için görev bulunamadı.\nSon okutulan nokta bulunamadı.');
   await snap('patrol-nfc-only-no-tasks');
