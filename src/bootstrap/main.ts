@@ -75,21 +75,24 @@ export async function startFramework(): Promise<FrameworkState> {
 }
 
 /**
- * The first page's scripts load while the root view is built; the route takes the same module
- * when it renders. A failure is left to the route, which loads it again and reports it.
+ * A page's scripts load ahead of its route, which takes the same module when it renders. A failure
+ * is left to the route, which loads it again and reports it.
  */
-function loadFirstPageEarly(state: FrameworkState): void {
-  const entry = state.routes.find(state.initialRoute ?? '/');
+function loadPageEarly(entry: { page(): Promise<unknown> } | undefined): void {
   entry?.page().catch(() => undefined);
+}
+
+/** The first page's scripts load while the root view is built. */
+function loadFirstPageEarly(state: FrameworkState): void {
+  loadPageEarly(state.routes.find(state.initialRoute ?? '/'));
 }
 
 /**
  * On a start the hint calls signed out, the login page's scripts download while the browser sets
- * up the app's storage for the steps that follow. The route takes the same module when it renders;
- * a wrong hint costs one page's download, and a failure is left to the route.
+ * up the app's storage for the steps that follow; a wrong hint costs one page's download.
  */
 function loadLoginPageEarly(): void {
-  appRouter.find((entry) => entry.initial)?.page().catch(() => undefined);
+  loadPageEarly(appRouter.find((entry) => entry.initial));
 }
 
 function nextTask(): Promise<void> {

@@ -30,7 +30,6 @@ function sentence(name: string, noun: string, time: Date, verb: string): string 
   return `${subject} ${ShiftReminderPlanner._hhmm(wallFieldsOf(time))} itibarıyla ${verb}.`;
 }
 
-
 interface Planned {
   items: ScheduledNotificationItem[];
   cutOff: number;
