@@ -162,6 +162,7 @@ export abstract class CheckpointReadRecord extends QueueableModel implements For
       queueStatus: withForm ? QueueStatus.INPUT_WAITING : QueueStatus.PENDING,
       userToken: row.auth_user_token,
       userUuid: row.auth_user_uuid,
+      apiBase: row.auth_api_base,
     });
     // The update row goes only once its successor exists.
     if (id === null) return false;
