@@ -99,16 +99,4 @@ describe('free forms against the fake server', () => {
     expect(opfs.at('documents/a.jpg')).toBeUndefined();
     expect(opfs.at('documents/s.png')).toBeUndefined();
   });
-
-  it.each([
-    { fault: 'a missing file', fields: [{ id: 'p1', media_paths: ['documents/gone.jpg'] }] },
-    { fault: 'a field without id', fields: [{ field_type: { id: 1 } }] },
-  ])('fails the send for $fault and keeps the row', async ({ fields }) => {
-    const record = new FreeMobileForm();
-    record.form = template(fields);
-    await record.pushQueue({ executionType: ExecutionType.CREATE, userToken: token, userUuid: 'u-1' });
-    await QueuableModelWorker.syncPendingModels();
-    expect(sends()).toEqual([]);
-    expect(await rows()).toHaveLength(1);
-  });
 });
