@@ -276,9 +276,14 @@ describe('queue sync turn', () => {
     await first;
   });
 
-  it('counts unsent rows without location pings and input-waiting rows', async () => {
+  it('counts unsent rows without location pings and input-waiting rows, and the reads held in the journal', async () => {
     await push(label('a'));
     await label('waits').pushQueue({ executionType: 1, queueStatus: QueueStatus.INPUT_WAITING, userToken: 't', userUuid: 'u' });
     expect(await QueuableModelWorker.countUnsentModels()).toBe(1);
+    await DatabaseService.instance.holdCheckpointRead(1, label('held'), QueueStatus.PENDING, 't', 'u');
+    expect(await QueuableModelWorker.countUnsentModels()).toBe(2);
+    // A journal that cannot be read is never "nothing held".
+    vi.spyOn(DatabaseService.instance, 'heldCheckpointReadIds').mockRejectedValue(new Error('disk I/O error'));
+    expect(await QueuableModelWorker.countUnsentModels()).toBeNull();
   });
 });

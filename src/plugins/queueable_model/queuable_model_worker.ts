@@ -172,12 +172,24 @@ export const QueuableModelWorker = {
     }
   },
 
-  /** Rows still to send, without input-waiting rows and location pings; null when the queue cannot be read. */
+  /**
+   * Rows still to send, without input-waiting rows and location pings, and the reads held in the
+   * read journal, which become rows to send; null when the queue or the journal cannot be read.
+   */
   async countUnsentModels(): Promise<number | null> {
-    const read = await DatabaseService.instance.readAllQueueableModels();
+    const database = DatabaseService.instance;
+    const read = await database.readAllQueueableModels();
     if (!read.known) return null;
-    return read.rows.filter(
+    let held: number;
+    try {
+      held = (await database.heldCheckpointReadIds()).length;
+    } catch (error) {
+      debugPrint(`[QUEUE] held reads could not be counted: ${String(error)}`);
+      return null;
+    }
+    const queued = read.rows.filter(
       (row) => (row.queue_status === QueueStatus.PENDING || row.queue_status === QueueStatus.EXECUTING) && row.model !== LOCATION_PING,
     ).length;
+    return queued + held;
   },
 };
