@@ -166,8 +166,18 @@ test.describe('attachments', () => {
     await snap('incident-image-error');
   });
 
-  for (const pdfViewer of [true, false]) {
-    test(`a PDF opens in the viewer titled with its name (browser PDF viewer ${pdfViewer ? 'on' : 'off'})`, async ({ page, snap }) => {
+  /** How many of a page's pixels are dark: the text the PDF draws on its white page. */
+  const inkOf = (page: Page, number: number) =>
+    page.locator(`canvas[data-page="${number}"]`).evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let dark = 0;
+      for (let at = 0; at < pixels.length; at += 4) if (pixels[at] < 128) dark += 1;
+      return dark;
+    });
+
+  // Chrome on Android has no PDF viewer of its own; the app draws the pages either way.
+  for (const pdfViewer of [false, true]) {
+    test(`a two-page PDF shows both pages, drawn by the app (browser PDF viewer ${pdfViewer ? 'on' : 'off'})`, async ({ page, snap }) => {
       await page.addInitScript((enabled) => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => enabled }), pdfViewer);
       await server.addRules({ path: '/api/guard/notes/*', delayMs: 600, times: 1 });
       await openIncident1042(page);
@@ -176,14 +186,14 @@ test.describe('attachments', () => {
       const viewer = page.getByTestId('html-viewer-page');
       await expect(viewer).toBeVisible();
       await expect(viewer.locator('.viewer-title')).toHaveText('tutanak.pdf');
-      const frame = page.getByTestId('html-viewer-frame');
-      if (pdfViewer) await expect(frame).toHaveAttribute('srcdoc', /\/api\/html-view\/[^"#]+#view=FitH/);
-      else await expect(frame).toHaveAttribute('src', /\/api\/html-view\//);
-      // Chromium shows no PDF in a sandboxed frame.
-      await expect(frame).not.toHaveAttribute('sandbox');
-      if (pdfViewer) await expect(page.frameLocator('[data-testid="html-viewer-frame"]').locator('iframe')).toHaveAttribute('src', /#view=FitH$/);
-      await page.waitForTimeout(1_500);
-      await snap(`incident-pdf-viewer-${pdfViewer ? 'wrapped' : 'direct'}`);
+      await expect(viewer.locator('canvas[data-drawn="true"]')).toHaveCount(2);
+      expect(await inkOf(page, 1)).toBeGreaterThan(50);
+      expect(await inkOf(page, 2)).toBeGreaterThan(50);
+      await expect(viewer.locator('iframe')).toHaveCount(0);
+      // The viewing address is on the server in force: its bytes go with the token.
+      const fetched = (await server.requests()).find((request) => request.path.startsWith('/api/html-view/'))!;
+      expect(fetched.headers.authorization).toMatch(/^Bearer tok_/);
+      await snap(`incident-pdf-pages-${pdfViewer ? 'viewer-on' : 'viewer-off'}`);
       await viewer.getByRole('button', { name: 'Geri' }).click();
       await expect(viewer).toHaveCount(0);
       await expect(route(page, '/incident-detail-page')).toBeVisible();
@@ -226,6 +236,13 @@ test.describe('attachments', () => {
     await chip(page, 'betik.txt').click();
     await expect(toast(page, 'WARNING')).toContainText('Bu dosya tipi desteklenmiyor');
     expect(opened).toEqual([]);
+
+    // A page of another origin is never framed, not even another server of the organisation's.
+    const elsewhere = `http://127.0.0.1:${fakeServers[1].port}/api/html-view/x`;
+    await server.addRules({ path: '/api/guard/notes/*', status: 200, body: { success: true, result: { url: elsewhere } }, times: 1 });
+    await chip(page, 'liste.xlsx').click();
+    await expect(toast(page, 'DANGER').last()).toContainText('Token alınamadı');
+    await expect(page.getByTestId('html-viewer-page')).toHaveCount(0);
   });
 });
 

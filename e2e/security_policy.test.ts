@@ -96,6 +96,20 @@ test('an inline script, a handler attribute, a foreign script and a foreign fram
   expect(lines).toEqual(expect.arrayContaining(['[CSP] refused inline (script-src-elem)', '[CSP] refused http://frames.example/ (frame-src)']));
 });
 
+test('the workers and the service worker run under the header policy, and their refusals are caught too', async ({ page, context, policyViolations }) => {
+  policyViolations.allow(({ directive, blocked }) => directive === 'connect-src' && blocked.startsWith('http://connect.example/'));
+  await openLoginForm(page);
+  // The database worker starts once the login page is usable; the service worker registers then too.
+  await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+  await expect.poll(() => context.serviceWorkers().length).toBeGreaterThan(0);
+  const attempt = (path: string) => fetch(`http://connect.example/${path}`).then(() => 'sent', () => 'refused');
+  expect(await page.workers()[0].evaluate(attempt, 'worker')).toBe('refused');
+  expect(await context.serviceWorkers()[0].evaluate(attempt, 'service-worker')).toBe('refused');
+  await expect
+    .poll(() => policyViolations.seen.map(({ blocked }) => blocked).filter((blocked) => blocked.startsWith('http://connect.example/')).sort())
+    .toEqual(['http://connect.example/service-worker', 'http://connect.example/worker']);
+});
+
 test('a foreign page cannot frame the app, though it frames a page without the rule', async ({ page, appServer }) => {
   const control = `http://127.0.0.1:${fakeServers[0].port}/api/servers`;
   const body = `<!doctype html><iframe id="app" src="${appServer.url}/login-page"></iframe><iframe id="control" src="${control}"></iframe>`;

@@ -112,14 +112,20 @@ export function followUpIncidents(): SeedIncident[] {
 /** A 1x1 grey PNG. */
 export const PNG_BYTES = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64');
 
-/** A one-page PDF reading "Tutanak". */
+const pdfPageText = (text: string) => `BT /F1 18 Tf 20 50 Td (${text}) Tj ET`;
+const pdfStream = (content: string) => `<< /Length ${content.length} >>\nstream\n${content}\nendstream`;
+const pdfPage = (contents: number) => `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents ${contents} 0 R /Resources << /Font << /F1 5 0 R >> >> >>`;
+
+/** A two-page PDF reading "Tutanak" and "Sayfa 2": a viewer that shows only its first page is caught. */
 export function pdfBytes(): Buffer {
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    '<< /Length 40 >>\nstream\nBT /F1 18 Tf 20 50 Td (Tutanak) Tj ET\nendstream',
+    '<< /Type /Pages /Kids [3 0 R 6 0 R] /Count 2 >>',
+    pdfPage(4),
+    pdfStream(pdfPageText('Tutanak')),
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    pdfPage(7),
+    pdfStream(pdfPageText('Sayfa 2')),
   ];
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];

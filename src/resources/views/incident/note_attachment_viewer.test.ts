@@ -3,7 +3,7 @@ import axios from 'axios';
 import { Env } from '@/config/env';
 import { NoteAttachment } from '@/app/models/note';
 import { type AttachmentUi, CANCEL_REASON, openAttachment, showHtmlDialog } from './note_attachment_opener';
-import { buildPdfHtmlWrapper, ensureAbsoluteUrl, imageAuthPlan, INVALID_FILE_URL, mimeClassOf, parseUrlForUuids, pdfDataUrl, shortUrl } from './note_attachment_rules';
+import { ensureAbsoluteUrl, imageAuthPlan, INVALID_FILE_URL, mimeClassOf, parseUrlForUuids, shortUrl } from './note_attachment_rules';
 import { clampScale, ZoomGesture } from './zoom_gesture';
 
 describe('attachment rules', () => {
@@ -57,24 +57,6 @@ describe('attachment rules', () => {
 
   it.each(['/api/notes/N1/attachments', '/api/attachments/M7/notes/N1', '/files/N1/M7', '/api/notes', ''])('%j is no document address', (url) => {
     expect(() => parseUrlForUuids(url)).toThrow(INVALID_FILE_URL);
-  });
-
-  it.each([
-    ['https://x.test/a.pdf', 'src="https://x.test/a.pdf#view=FitH"'],
-    ['https://x.test/a.pdf#page=2', 'src="https://x.test/a.pdf#page=2&amp;view=FitH"'],
-    ['https://x.test/a.pdf#view=Fit', 'src="https://x.test/a.pdf#view=Fit"'],
-    ['https://x.test/a.pdf?a=1&b="2"', 'src="https://x.test/a.pdf?a=1&amp;b=&quot;2&quot;#view=FitH"'],
-  ])('the wrapper of %s frames %s', (url, src) => {
-    const page = buildPdfHtmlWrapper(url);
-    expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
-    expect(page).toContain(src);
-    expect(page).toContain('width=device-width, initial-scale=1.0, maximum-scale=5.0, user-scalable=yes');
-  });
-
-  it('puts the wrapper into a data address as one encoded component', () => {
-    const url = pdfDataUrl('https://x.test/a.pdf');
-    expect(url.startsWith('data:text/html;charset=utf-8,')).toBe(true);
-    expect(decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length))).toBe(buildPdfHtmlWrapper('https://x.test/a.pdf'));
   });
 
   it.each([
@@ -141,26 +123,30 @@ describe('opening an attachment', () => {
   });
 
   it.each([
-    ['pdf', 'application/pdf'],
-    ['excel', 'application/vnd.ms-excel'],
-  ])('opens a %s document by its viewing address, titled by its name', async (kind, type) => {
-    const { ui, log } = fakeUi();
+    ['pdf', 'application/pdf', 'https://files.example/view/1'],
+    ['pdf', 'application/pdf', 'http://127.0.0.1:8887/view/1'],
+    ['excel', 'application/vnd.ms-excel', 'http://127.0.0.1:8887/view/1'],
+  ])('opens a %s document by its viewing address %s, titled by its name', async (kind, type, address) => {
+    const { ui, log } = fakeUi(async () => ({ success: true, result: { url: address } }));
     openAttachment(ui, file({ url: DOC, type, name: 'tutanak' }));
     await vi.waitFor(() => expect(log).toHaveLength(3));
-    expect(log).toEqual(['loading', 'loading closed', `viewer ${kind} https://x.test/view/1 tutanak`]);
+    expect(log).toEqual(['loading', 'loading closed', `viewer ${kind} ${address} tutanak`]);
     expect(ui.fetchHtmlToken).toHaveBeenCalledWith('N1', 'M7', expect.any(AbortSignal));
   });
 
   it.each([
-    ['no success', { success: false }],
-    ['success as text', { success: 'true', result: { url: 'u' } }],
-    ['no address', { success: true, result: {} }],
-    ['no result', { success: true }],
-    ['an address of another scheme', { success: true, result: { url: 'javascript:alert(1)' } }],
-    ['a plain http address abroad', { success: true, result: { url: 'http://files.example/view/1' } }],
-  ])('an answer with %s shows "Token alınamadı"', async (_name, answer) => {
+    ['no success', 'pdf', { success: false }],
+    ['success as text', 'pdf', { success: 'true', result: { url: 'u' } }],
+    ['no address', 'pdf', { success: true, result: {} }],
+    ['no result', 'pdf', { success: true }],
+    ['an address of another scheme', 'pdf', { success: true, result: { url: 'javascript:alert(1)' } }],
+    ['a plain http address abroad', 'pdf', { success: true, result: { url: 'http://files.example/view/1' } }],
+    // A frame shows the pages of the server in force alone.
+    ['a page of another origin', 'excel', { success: true, result: { url: 'https://files.example/view/1' } }],
+    ['a page of another loopback port', 'excel', { success: true, result: { url: 'http://127.0.0.1:8888/view/1' } }],
+  ] as const)('an answer with %s for a %s shows "Token alınamadı"', async (_name, kind, answer) => {
     const { ui, log } = fakeUi(async () => answer);
-    await showHtmlDialog(ui, DOC, 'Belge', 'pdf');
+    await showHtmlDialog(ui, DOC, 'Belge', kind);
     expect(log).toEqual(['loading', 'loading closed', 'danger Token alınamadı']);
   });
 
