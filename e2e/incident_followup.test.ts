@@ -166,6 +166,58 @@ test.describe('attachments', () => {
     await snap('incident-image-error');
   });
 
+  test('a picture fits the screen; a double tap, the wheel and a pinch zoom it within its bounds; a tap beside it closes', async ({ page }) => {
+    await openIncident1042(page);
+    await chip(page, 'kapi.png').click();
+    const picture = page.getByTestId('note-image');
+    await expect(picture).toBeVisible();
+    const scale = () => picture.evaluate((element) => Number(/scale\(([\d.]+)\)/.exec(element.style.transform)?.[1] ?? 1));
+    const area = (await page.locator('.zoom-area').boundingBox())!;
+    // The 1x1 picture is enlarged to the width of the screen.
+    await expect.poll(async () => Math.round((await picture.boundingBox())!.width)).toBe(Math.round(area.width));
+    const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+
+    await picture.dblclick();
+    await expect.poll(scale).toBe(2.5);
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 900, centre.y + 900, { steps: 10 });
+    await page.mouse.up();
+    // Dragged far past its corner, it settles with its edges outside the screen.
+    await expect
+      .poll(async () => {
+        const box = (await picture.boundingBox())!;
+        return [box.x <= area.x + 1, box.x + box.width >= area.x + area.width - 1, box.y <= area.y + 1, box.y + box.height >= area.y + area.height - 1];
+      })
+      .toEqual([true, true, true, true]);
+    await picture.dblclick();
+    await expect.poll(scale).toBe(1);
+
+    await page.mouse.move(centre.x, centre.y);
+    for (let turn = 0; turn < 20; turn += 1) await page.mouse.wheel(0, -400);
+    await expect.poll(scale).toBe(4);
+    await picture.dblclick();
+    await expect.poll(scale).toBe(1);
+
+    // Two fingers moving apart.
+    const touch = await page.context().newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: centre.x - spread, y: centre.y, id: 1 },
+      { x: centre.x + spread, y: centre.y, id: 2 },
+    ];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+    for (const spread of [70, 100, 130, 160]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(scale).toBeGreaterThanOrEqual(2);
+    await expect(picture).toBeVisible();
+
+    // Beside the picture, on the dark ground, once it is back at rest.
+    await picture.dblclick();
+    await expect.poll(async () => Math.round((await picture.boundingBox())!.height)).toBe(Math.round(area.width));
+    await page.mouse.click(centre.x, area.y + 10);
+    await expect(picture).toHaveCount(0);
+  });
+
   /** How many of a page's pixels are dark: the text the PDF draws on its white page. */
   const inkOf = (page: Page, number: number) =>
     page.locator(`canvas[data-page="${number}"]`).evaluate((canvas: HTMLCanvasElement) => {

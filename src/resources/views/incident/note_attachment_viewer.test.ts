@@ -4,7 +4,7 @@ import { Env } from '@/config/env';
 import { NoteAttachment } from '@/app/models/note';
 import { type AttachmentUi, CANCEL_REASON, openAttachment, showHtmlDialog } from './note_attachment_opener';
 import { ensureAbsoluteUrl, imageAuthPlan, INVALID_FILE_URL, mimeClassOf, parseUrlForUuids, shortUrl } from './note_attachment_rules';
-import { clampScale, ZoomGesture } from './zoom_gesture';
+import { boundedPan, DoubleTapDetector, fittedSize } from './picture_zoom';
 
 describe('attachment rules', () => {
   it.each([
@@ -66,18 +66,42 @@ describe('attachment rules', () => {
     expect(shortUrl(url)).toBe(text);
   });
 
-  it('keeps the zoom between half and four times, and back at rest when not enlarged', () => {
-    expect([clampScale(0.1), clampScale(9), clampScale(2)]).toEqual([0.5, 4, 2]);
-    const gesture = new ZoomGesture(() => {});
-    gesture.down(1, { x: 100, y: 100 });
-    gesture.down(2, { x: 200, y: 100 });
-    gesture.move(2, { x: 1100, y: 100 });
-    expect(gesture.state.scale).toBe(4);
-    gesture.move(2, { x: 110, y: 100 });
-    expect(gesture.state.scale).toBe(0.5);
-    gesture.up(2);
-    gesture.up(1);
-    expect(gesture.state).toMatchObject({ x: 0, y: 0 });
+  it.each([
+    [{ width: 1, height: 1 }, { width: 400, height: 400 }],
+    [{ width: 4000, height: 1000 }, { width: 400, height: 100 }],
+    [{ width: 300, height: 1200 }, { width: 200, height: 800 }],
+    [{ width: 0, height: 0 }, { width: 0, height: 0 }],
+  ])('a %j picture fits a 400x800 area as %j, small ones enlarged', (natural, fitted) => {
+    expect(fittedSize(natural, { width: 400, height: 800 })).toEqual(fitted);
+  });
+
+  it.each([
+    // A 400x300 picture in a 400x800 area.
+    ['at rest', { x: 30, y: -20 }, 1, { x: 0, y: 0 }],
+    ['made smaller', { x: 30, y: -20 }, 0.5, { x: 0, y: 0 }],
+    ['twice as large, within its edges', { x: 50, y: 0 }, 2, { x: 50, y: 0 }],
+    ['twice as large, dragged past its edge', { x: 500, y: -500 }, 2, { x: 100, y: 0 }],
+    ['four times, past both edges', { x: -900, y: 900 }, 4, { x: -150, y: 50 }],
+  ])('a picture %s settles within its bounds', (_name, pan, scale, settled) => {
+    expect(boundedPan(pan, scale, { width: 400, height: 300 }, { width: 400, height: 800 })).toEqual(settled);
+  });
+
+  it.each([
+    ['two quick taps in one place', [['down', 0, 100], ['up', 80, 100], ['down', 200, 105], ['up', 260, 105]], [false, true]],
+    ['two taps too far apart in time', [['down', 0, 100], ['up', 80, 100], ['down', 500, 100], ['up', 560, 100]], [false, false]],
+    ['two taps too far apart in place', [['down', 0, 100], ['up', 80, 100], ['down', 200, 200], ['up', 260, 200]], [false, false]],
+    ['a drag and then a tap', [['down', 0, 100], ['up', 80, 160], ['down', 200, 160], ['up', 260, 160]], [false, false]],
+    ['a long press and then a tap', [['down', 0, 100], ['up', 600, 100], ['down', 700, 100], ['up', 760, 100]], [false, false]],
+    ['three taps: one double tap, then a first tap again', [['down', 0, 100], ['up', 50, 100], ['down', 100, 100], ['up', 150, 100], ['down', 200, 100], ['up', 250, 100]], [false, true, false]],
+    ['a second finger in between', [['down', 0, 100], ['up', 80, 100], ['down', 150, 100], ['pinch', 160, 300], ['up', 200, 100]], [false, false]],
+  ] as const)('%s', (_name, steps, doubles) => {
+    const detector = new DoubleTapDetector();
+    const seen: boolean[] = [];
+    for (const [kind, at, x] of steps) {
+      if (kind === 'up') seen.push(detector.up(at, { x, y: 0 }));
+      else detector.down(at, { x, y: 0 }, kind === 'pinch' ? 2 : 1);
+    }
+    expect(seen).toEqual(doubles);
   });
 });
 
