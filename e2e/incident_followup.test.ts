@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openApp, type QueueHooks, signInAs } from './app';
-import { INCIDENT_1042_UUID } from '../fake-server/incident_followup_seed';
+import { INCIDENT_1042_UUID, pdfFile } from '../fake-server/incident_followup_seed';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
 import { route, settledOn } from './session';
@@ -251,6 +251,36 @@ test.describe('attachments', () => {
       await expect(route(page, '/incident-detail-page')).toBeVisible();
     });
   }
+
+  /** A scanned page: a 32x32 grey JPEG 2000 picture, its left half black, over the whole page. */
+  const SCAN_J2K = Buffer.from(
+    '/0//UQApAAAAAAAgAAAAIAAAAAAAAAAAAAAAIAAAACAAAAAAAAAAAAABBwEB/1IADAAAAAEABQQEAAH/XAATQEBISFBISFBISFBISFBISFD/ZAAlAAFDcmVhdGVkIGJ5IE9wZW5KUEVHIHZlcnNpb24gMi41LjD/kAAKAAAAAABIAAH/k8+0CAbHz8AIAXfH2goACBWtDW/PwCAXLHOCYLBK28/AQCFuDRi+ekhK5wEPcLnaHD/H2goANfI/qr3/2Q==',
+    'base64',
+  );
+  const scannedPdf = () =>
+    pdfFile([
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R /Resources << /XObject << /Scan 5 0 R >> >> >>',
+      '<< /Length 31 >>\nstream\nq 200 0 0 100 0 0 cm /Scan Do Q\nendstream',
+      Buffer.concat([
+        Buffer.from(`<< /Type /XObject /Subtype /Image /Width 32 /Height 32 /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /JPXDecode /Length ${SCAN_J2K.length} >>\nstream\n`, 'latin1'),
+        SCAN_J2K,
+        Buffer.from('\nendstream', 'latin1'),
+      ]),
+    ]);
+
+  test('a scanned page in JPEG 2000 is drawn by the bundled decoder', async ({ page }) => {
+    await page.route('**/api/html-view/*', (request) =>
+      request.fulfill({ body: scannedPdf(), contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await openIncident1042(page);
+    await chip(page, 'tutanak.pdf').click();
+    await expect(page.locator('canvas[data-drawn="true"]')).toHaveCount(1);
+    const pixels = await page.locator('canvas[data-page="1"]').evaluate((canvas: HTMLCanvasElement) => canvas.width * canvas.height);
+    // Half the page is the picture's black half.
+    expect(await inkOf(page, 1)).toBeGreaterThan(pixels * 0.4);
+  });
 
   test('"İptal" during a slow token request leaves nothing behind; a refused token and other files', async ({ page, snap }) => {
     await server.addRules({ path: '/api/guard/notes/*', delayMs: 2_000, times: 1 });

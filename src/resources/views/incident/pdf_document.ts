@@ -1,4 +1,6 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import jbig2Wasm from 'pdfjs-dist/wasm/jbig2.wasm?url';
+import openjpegWasm from 'pdfjs-dist/wasm/openjpeg.wasm?url';
 
 /** A PDF opened for drawing: the library and its parser worker load with the first document. */
 export interface PdfDocument {
@@ -12,6 +14,20 @@ export interface PdfDocument {
 
 /** Sharp enough on a phone; beyond that a page's canvas costs memory without showing more. */
 const MAX_PIXEL_RATIO = 2;
+
+/** The JPEG 2000 and JBIG2 picture decoders, bundled so they are kept for offline use. */
+const BUNDLED_WASM: Readonly<Record<string, string>> = { 'openjpeg.wasm': openjpegWasm, 'jbig2.wasm': jbig2Wasm };
+
+/** Hands the library's parser the bundled files it asks for; it asks for nothing else of the network. */
+class BundledFiles {
+  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+    const url = kind === 'wasmUrl' ? BUNDLED_WASM[filename] : undefined;
+    if (url === undefined) throw new Error(`no bundled ${kind} file: ${filename}`);
+    const answer = await fetch(url);
+    if (!answer.ok) throw new Error(`${filename}: HTTP ${answer.status}`);
+    return new Uint8Array(await answer.arrayBuffer());
+  }
+}
 
 async function pageRatiosOf(document: PDFDocumentProxy): Promise<number[]> {
   const ratios: number[] = [];
@@ -31,6 +47,9 @@ export async function openPdf(bytes: ArrayBuffer): Promise<PdfDocument> {
     // The policy allows no eval: the library would try it, and be refused, to speed up some fonts.
     isEvalSupported: false,
     enableXfa: false,
+    // The parser asks the page for its files, which come from the bundle; colour profiles are then left out.
+    useWorkerFetch: false,
+    BinaryDataFactory: BundledFiles,
   });
   const close = () => {
     void task.destroy();
