@@ -282,6 +282,27 @@ test.describe('attachments', () => {
     expect(await inkOf(page, 1)).toBeGreaterThan(pixels * 0.4);
   });
 
+  test('a PDF on another origin is read without the token, and a plain http one abroad not at all', async ({ page }) => {
+    const elsewhere = `http://127.0.0.1:${fakeServers[1].port}/api/html-view/elsewhere`;
+    const asked: Record<string, string>[] = [];
+    await page.route(elsewhere, (request) => {
+      asked.push(request.request().headers());
+      return request.fulfill({ body: scannedPdf(), contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' } });
+    });
+    await server.addRules({ path: '/api/guard/notes/*', status: 200, body: { success: true, result: { url: elsewhere } }, times: 1 });
+    await openIncident1042(page);
+    await chip(page, 'tutanak.pdf').click();
+    await expect(page.locator('canvas[data-drawn="true"]')).toHaveCount(1);
+    expect(asked).toHaveLength(1);
+    expect(asked[0].authorization).toBeUndefined();
+    await page.getByTestId('html-viewer-page').getByRole('button', { name: 'Geri' }).click();
+
+    await server.addRules({ path: '/api/guard/notes/*', status: 200, body: { success: true, result: { url: 'http://files.example/view/1' } }, times: 1 });
+    await chip(page, 'tutanak.pdf').click();
+    await expect(toast(page, 'DANGER').last()).toContainText('Token alınamadı');
+    await expect(page.getByTestId('html-viewer-page')).toHaveCount(0);
+  });
+
   test('"İptal" during a slow token request leaves nothing behind; a refused token and other files', async ({ page, snap }) => {
     await server.addRules({ path: '/api/guard/notes/*', delayMs: 2_000, times: 1 });
     await openIncident1042(page);
