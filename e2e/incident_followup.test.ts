@@ -303,6 +303,18 @@ test.describe('attachments', () => {
     await expect(page.getByTestId('html-viewer-page')).toHaveCount(0);
   });
 
+  test('an answer that is no PDF says so in the viewer', async ({ page, snap }) => {
+    await page.route('**/api/html-view/*', (request) =>
+      request.fulfill({ body: '<html>no document</html>', contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await openIncident1042(page);
+    await chip(page, 'tutanak.pdf').click();
+    const viewer = page.getByTestId('html-viewer-page');
+    await expect(viewer.getByRole('alert')).toHaveText(/^Belge yüklenemedi: .+/);
+    await expect(viewer.locator('.viewer-loading')).toHaveCount(0);
+    await snap('incident-pdf-failed');
+  });
+
   test('"İptal" during a slow token request leaves nothing behind; a refused token and other files', async ({ page, snap }) => {
     await server.addRules({ path: '/api/guard/notes/*', delayMs: 2_000, times: 1 });
     await openIncident1042(page);

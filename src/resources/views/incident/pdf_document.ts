@@ -4,7 +4,6 @@ import openjpegWasm from 'pdfjs-dist/wasm/openjpeg.wasm?url';
 
 /** A PDF opened for drawing: the library and its parser worker load with the first document. */
 export interface PdfDocument {
-  readonly pageCount: number;
   /** Height over width of each page, to reserve its place before it is drawn. */
   readonly pageRatios: readonly number[];
   /** Draws a page to the canvas at `cssWidth` CSS pixels wide, sharp on the screen's pixels. */
@@ -44,7 +43,7 @@ export async function openPdf(bytes: ArrayBuffer): Promise<PdfDocument> {
   const task: PDFDocumentLoadingTask = pdfjs.getDocument({
     data: new Uint8Array(bytes),
     worker: pdfjs.PDFWorker.create({ port }),
-    // The policy allows no eval: the library would try it, and be refused, to speed up some fonts.
+    // The policy allows no eval: the library would try it, and be refused, for a PDF's calculator functions.
     isEvalSupported: false,
     enableXfa: false,
     // The parser asks the page for its files, which come from the bundle; colour profiles are then left out.
@@ -59,7 +58,6 @@ export async function openPdf(bytes: ArrayBuffer): Promise<PdfDocument> {
     const document = await task.promise;
     const pageRatios = await pageRatiosOf(document);
     return {
-      pageCount: document.numPages,
       pageRatios,
       async draw(pageNumber, canvas, cssWidth) {
         const page = await document.getPage(pageNumber);
