@@ -304,6 +304,9 @@ test.describe('the position gate (real clock)', () => {
     await signedInAndWarm(page, lines);
     await recordTitles(page);
     await postTag(page);
+    // On the real clock the seed's shift may leave the direction open (after its pivot, in its break): then it is asked.
+    await expect(title(page).filter({ hasText: /YAPILDI/ }).or(direction(page))).toBeVisible(TURN);
+    if (await direction(page).isVisible()) await direction(page).getByRole('button', { name: 'Giriş yaptım' }).click();
     await expect(title(page)).toHaveText(/GİRİŞ YAPILDI|ÇIKIŞ YAPILDI/, TURN);
     // A fix at hand passes the check in a moment: the titles shown are kept as they come.
     const titles = await page.evaluate(() => (window as unknown as { __titles: string[] }).__titles);

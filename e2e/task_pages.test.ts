@@ -128,8 +128,10 @@ test('a day without tasks, a failed day with its retry, a pull that reloads the 
   await expect(banner).toBeVisible();
   await banner.getByRole('button', { name: 'Tekrar Dene' }).click();
   await expect(banner).toHaveCount(0);
-  const asked = (await server.requests(CALENDAR)).map((request) => (request.json as { start_time: string }).start_time);
-  expect(asked.slice(-2)).toEqual([dayText(3), dayText(3)]);
+  // The banner goes as the retry starts, before its request reaches the server.
+  const askedDays = async () => (await server.requests(CALENDAR)).map((request) => (request.json as { start_time: string }).start_time);
+  await expect.poll(async () => (await askedDays()).slice(-2)).toEqual([dayText(3), dayText(3)]);
+  const asked = await askedDays();
 
   // The pull asks for the day on screen, not for today.
   await page.getByTestId('task-refresher').evaluate((element) => element.dispatchEvent(new CustomEvent('ionRefresh')));
