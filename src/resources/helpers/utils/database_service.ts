@@ -154,8 +154,10 @@ export class DatabaseService {
   }
 
   /**
-   * Writes the record as a new row and deletes the row it replaces, in one transaction: a failure
-   * leaves the old row as it was. The new row's id; every failure reaches the caller.
+   * Deletes the input-waiting row `oldId` and writes the record as a new row in its place, in one
+   * transaction: a failure leaves the old row as it was. The new row's id; null, with nothing
+   * written, when the waiting row was no longer there (saved, cancelled or dropped before). Every
+   * failure reaches the caller.
    */
   async replaceQueueableModel(
     oldId: number,
@@ -164,15 +166,16 @@ export class DatabaseService {
     queueStatus: number,
     userToken?: string | null,
     userUuid?: string | null,
-  ): Promise<number> {
+  ): Promise<number | null> {
     const { typeName, objectValue, token, uuid } = await this.sealedRecord(model, userToken, userUuid);
     const db = await this.database;
     return db.transaction(async (tx) => {
+      const { changes } = await tx.execute('DELETE FROM queueable_models WHERE id = ? AND queue_status = ?', [oldId, QueueStatus.INPUT_WAITING]);
+      if (changes === 0) return null;
       const { lastInsertRowId } = await tx.execute(
         'INSERT INTO queueable_models (auth_user_token, auth_user_uuid, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, ?, ?, 0, ?)',
         [token, uuid, typeName, executionType, objectValue, queueStatus],
       );
-      await tx.execute('DELETE FROM queueable_models WHERE id = ?', [oldId]);
       return lastInsertRowId;
     });
   }
