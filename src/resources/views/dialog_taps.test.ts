@@ -2,6 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { Checkpoint } from '@/app/models/checkpoint';
 import SettingsDialog from '@/resources/pages/settings/SettingsDialog.vue';
+import ActionSheet from './ActionSheet.vue';
+import { actionSheetTiles } from './action_sheet_tiles';
 import CheckpointChooserDialog from './CheckpointChooserDialog.vue';
 
 const clickTimes = async (element: Element, times: number) => {
@@ -33,5 +35,15 @@ describe('dialog answers act once', () => {
     await wrapper.find('[role="option"]').trigger('click');
     await clickTimes(wrapper.find('.kit-dialog-text-button').element, 5);
     expect([close.mock.calls.length, onContinue.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('taps on the record sheet\'s tiles, the same or another, open one page', async () => {
+    const onChoose = vi.fn(async () => {});
+    const close = vi.fn(async () => {});
+    const wrapper = mount(ActionSheet, { props: { tiles: actionSheetTiles(null, true), onChoose, close } });
+    const [incident, freeForm] = wrapper.findAll('button');
+    await clickTimes(incident.element, 3);
+    await clickTimes(freeForm.element, 2);
+    expect([close.mock.calls.length, onChoose.mock.calls]).toEqual([1, [[expect.objectContaining({ kind: 'incident' })]]]);
   });
 });
