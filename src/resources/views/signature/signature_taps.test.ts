@@ -1,6 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MobileFormField } from '@/app/models/mobile_form';
 import { MediaServise } from '@/resources/helpers/utils/media_servise';
+import FormSignature from '@/resources/views/form/FormSignature.vue';
+import { FormState } from '@/resources/views/form/form_state';
 import SignatureDialog from './SignatureDialog.vue';
 import SignatureWidget from './SignatureWidget.vue';
 import { saveSignature } from './signature_export';
@@ -85,5 +88,17 @@ describe('saving a signature', () => {
     finishWrite();
     await flushPromises();
     expect([onSaved.mock.calls, deleted]).toEqual([[], ['tmp/signature_0.png']]);
+  });
+
+  it('a form\'s drawn signature in "tmp/" is deleted with the form; its copy stays for the record', async () => {
+    vi.spyOn(MediaServise, 'storeMedia').mockResolvedValue(['documents/signature.png']);
+    const field = MobileFormField.fromJson({ id: 's1', field_type: { id: 7 }, media_paths: [] });
+    const state = new FormState();
+    const wrapper = mount(FormSignature, { props: { state, field, name: 's1' } });
+    wrapper.findComponent(SignatureWidget).props('onSaved')('tmp/signature_9.png');
+    await state.settled();
+    wrapper.unmount();
+    await flushPromises();
+    expect([field.mediaPaths, deleted]).toEqual([['documents/signature.png'], ['tmp/signature_9.png']]);
   });
 });
