@@ -127,6 +127,8 @@ async function openCheckpointForm(page: Page): Promise<void> {
 
 interface TappedControl {
   name: string;
+  /** The name of its screenshot. */
+  shot: string;
   /** Brings the app to the control, filled as the guard would. */
   open(page: Page): Promise<Locator>;
   /** What the guard does after the taps, once, before the record goes out. */
@@ -142,6 +144,7 @@ interface TappedControl {
 const CONTROLS: TappedControl[] = [
   {
     name: 'incident "Gönder"',
+    shot: 'incident-send',
     async open(page) {
       await signedIn(page);
       await openRecordSheetEntry(page, 'Olay Kaydı Oluştur');
@@ -161,6 +164,7 @@ const CONTROLS: TappedControl[] = [
   },
   {
     name: 'free form "Gönder"',
+    shot: 'free-form-send',
     async open(page) {
       await openFreeForm(page, 'Işık Kontrolü');
       await field(page, 't2-text').locator('input').fill('Hepsi yanıyor');
@@ -173,6 +177,7 @@ const CONTROLS: TappedControl[] = [
   },
   {
     name: 'checkpoint form "Gönder"',
+    shot: 'checkpoint-form-send',
     async open(page) {
       await openCheckpointForm(page);
       await drawSignature(page, field(page, 't1-signature').locator('[data-signature-area]'));
@@ -187,6 +192,7 @@ const CONTROLS: TappedControl[] = [
   },
   {
     name: 'signature "Kaydet"',
+    shot: 'signature-save',
     async open(page) {
       await openCheckpointForm(page);
       await drawSignature(page, field(page, 't1-signature').locator('[data-signature-area]'));
@@ -205,6 +211,7 @@ const CONTROLS: TappedControl[] = [
   },
   {
     name: 'free-form entry',
+    shot: 'free-form-entry',
     async open(page) {
       await signedIn(page, 'mehmet@demo.test');
       await openRecordSheetEntry(page, 'Form Doldur');
@@ -224,6 +231,7 @@ const CONTROLS: TappedControl[] = [
   },
   {
     name: 'note "Not Ekle"',
+    shot: 'note-send',
     async open(page) {
       await signedIn(page);
       await page.getByRole('button', { name: 'Geçmiş', exact: true }).click();
@@ -242,6 +250,7 @@ const CONTROLS: TappedControl[] = [
   },
   {
     name: 'direction answer',
+    shot: 'direction-answer',
     async open(page) {
       await page.clock.setFixedTime(new Date(`${istanbulDate(0)}T08:05:00+03:00`));
       await server.setAttendance({ shifts: seedShifts().map((item) => (item.shift.uuid === SHIFT_SABAH ? { ...item, shift: { ...item.shift, is_flexible: true } } : item)) });
@@ -263,6 +272,7 @@ const CONTROLS: TappedControl[] = [
   },
   {
     name: 'back arrow of a form',
+    shot: 'form-back-arrow',
     async open(page) {
       await openFreeForm(page, 'Kapı Kontrol');
       await pickPhoto(page, field(page, 't1-photos').locator('[data-picture-add]'));
@@ -287,7 +297,7 @@ for (const control of CONTROLS) {
       const target = await control.open(page);
       await tapFiveTimes(target, apartMs);
       await control.then?.(page);
-      if (apartMs === 40) await snap(`tap-once-${control.name.replace(/[^a-z]+/gi, '-').toLowerCase()}`);
+      if (apartMs === 40) await snap(`tap-once-${control.shot}`);
       await expect.poll(control.requests, TURN).toBe(control.sends);
       if (control.model) await expect.poll(() => rowsOf(page, control.model!), TURN).toEqual([]);
       await expect.poll(() => stack(page)).toEqual(control.standsOn);
