@@ -97,6 +97,7 @@ export class GetIncidentReportController extends Controller {
   checkpointScanTypes: number[] = [];
 
   private _closed = false;
+  private _reportInFlight = false;
   private readonly _watchers: WatchStopHandle[] = [];
   private readonly deps: IncidentReportDeps;
 
@@ -117,9 +118,9 @@ export class GetIncidentReportController extends Controller {
     return this._closed;
   }
 
-  /** A report is being queued; until then its picks and signature belong to it. */
+  /** A report is being queued; until it settles its picks and signature belong to it. */
   get isSubmitting(): boolean {
-    return this.taps.running;
+    return this._reportInFlight;
   }
 
   notify(): void {
@@ -308,6 +309,7 @@ export class GetIncidentReportController extends Controller {
 
   /** Settles once the report is queued (true) or has failed (false). */
   private async _submit(): Promise<boolean> {
+    this._reportInFlight = true;
     this.notify();
     const picked = this.incidentMedia ?? [];
     let copies: string[] = [];
@@ -321,6 +323,7 @@ export class GetIncidentReportController extends Controller {
       await deleteQuietly(copies, 'incident media copies');
       // A form that closed meanwhile left its files to this submission.
       if (this._closed) await this._deleteOwnFiles();
+      this._reportInFlight = false;
       this.notify();
       this.deps.ui.toast(this.deps.ui.appContext(), NOT_QUEUED_TEXT, ToastNotificationStyleType.DANGER, 'Hata!');
       answer(false);
@@ -360,6 +363,7 @@ export class GetIncidentReportController extends Controller {
     const { ui } = this.deps;
     ui.toast(ui.appContext(), 'Olay kaydı gönderildi', ToastNotificationStyleType.SUCCESS, 'Başarılı!');
     ui.popPage();
+    this._reportInFlight = false;
     this.notify();
     // A form closed while its report was being queued kept its picks for it: they are copied now.
     if (this._closed) void this._deleteOwnFiles();
