@@ -179,7 +179,8 @@ describe('categories without uuid', () => {
     setup.controller.selectCategoryOption(keys[1], 'o2');
     setup.controller.selectCategoryOption(keys[2], 'o3');
     expect(keys.map((key) => setup.controller.getSelectedOptionForCategory(key))).toEqual(['o1', 'o2', 'o3']);
-    await setup.controller.onSubmit(page);
+    void setup.controller.onSubmit(page);
+    await flush();
     expect(setup.calls).toEqual([]);
     expect(Object.values(setup.controller.categoryErrors)).toEqual([false, false, false]);
     expect(setup.raised.map((args) => args.category_options)).toEqual([{ b: 'o2' }]);
