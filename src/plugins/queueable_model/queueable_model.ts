@@ -121,7 +121,7 @@ export abstract class QueueableModel implements QueueableModelInterface {
     }
   }
 
-  /** Like `pushQueue`, but the new row takes the place of row `oldId` in one transaction. */
+  /** Like `pushQueue`, but the new row takes the place of the waiting row `oldId` in one transaction; null when that row is gone. */
   async replaceQueue(oldId: number, options: PushOptions): Promise<number | null> {
     const { executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid } = options;
     const missing = missingCredential(options);
@@ -133,6 +133,10 @@ export abstract class QueueableModel implements QueueableModelInterface {
       GetBackgroundFetchController.to.updateFetching(true);
       this.processToken = RandomUtil.getRandomString();
       const id = await DatabaseService.instance.replaceQueueableModel(oldId, executionType, this, queueStatus, userToken, userUuid, serverOf(options));
+      if (id === null) {
+        debugPrint(`replaceModel: waiting row ${oldId} is gone, nothing written`);
+        return null;
+      }
       debugPrint(QueueLog.pushed(id, typeNameOf(this), queueStatus, this.processToken));
       return id;
     } catch (error) {

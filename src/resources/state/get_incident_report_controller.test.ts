@@ -5,6 +5,8 @@ import type { SaveIncidentReportEventArgs } from '@/app/events/save_incident_rep
 import { IncidentCategory } from '@/app/models/incident_category';
 import { IncidentCheckpointScan } from '@/app/models/incident_checkpoint_scan';
 import { User } from '@/app/models/user';
+import { closeOnce } from '@/framework/routing/close_once';
+import { navigation } from '@/framework/routing/navigation';
 import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { checkpointScanTypesOf, GetIncidentReportController, type IncidentReportDeps } from './get_incident_report_controller';
 import type { IncidentReportUi } from './incident_report_ui';
@@ -28,7 +30,7 @@ interface Deferred {
   reject(error: unknown): void;
 }
 
-function setUp(user: User | null, categories: IncidentCategory[] = []) {
+function setUp(user: User | null, categories: IncidentCategory[] = [], answerless = false) {
   const calls: string[] = [];
   const raised: SaveIncidentReportEventArgs[] = [];
   const resolves: Deferred[] = [];
@@ -50,7 +52,8 @@ function setUp(user: User | null, categories: IncidentCategory[] = []) {
     user: () => user,
     refresh: () => refresh as unknown as ReturnType<IncidentReportDeps['refresh']>,
     resolveScan: () => new Promise((resolve, reject) => resolves.push({ resolve, reject })),
-    raiseReport: async (args) => void raised.push(args),
+    // The listener answers through the callbacks the tests call; until then the report is being queued.
+    raiseReport: (args) => (raised.push(args), answerless ? Promise.resolve() : new Promise<void>(() => {})),
     ui,
   };
   const controller = new GetIncidentReportController(deps);
@@ -159,7 +162,8 @@ describe('the checks of a send', () => {
     expect(setup.calls).toEqual(['toast WARNING Uyarı: Lütfen kategori seçimi yapın']);
     expect(setup.controller.getSelectedOptionForCategory('a')).toBe('o2');
     setup.controller.selectCategoryOption('a', 'o1');
-    await setup.controller.onSubmit(page);
+    void setup.controller.onSubmit(page);
+    await flush();
     expect(setup.raised[0].category_options).toEqual({ a: 'o1', b: 'o3' });
   });
 });
@@ -175,7 +179,8 @@ describe('categories without uuid', () => {
     setup.controller.selectCategoryOption(keys[1], 'o2');
     setup.controller.selectCategoryOption(keys[2], 'o3');
     expect(keys.map((key) => setup.controller.getSelectedOptionForCategory(key))).toEqual(['o1', 'o2', 'o3']);
-    await setup.controller.onSubmit(page);
+    void setup.controller.onSubmit(page);
+    await flush();
     expect(setup.calls).toEqual([]);
     expect(Object.values(setup.controller.categoryErrors)).toEqual([false, false, false]);
     expect(setup.raised.map((args) => args.category_options)).toEqual([{ b: 'o2' }]);
@@ -242,8 +247,8 @@ describe('verifying a scan', () => {
 });
 
 describe('submitting', () => {
-  function filled() {
-    const setup = setUp(userWith(SIGNATURE_AND_SCAN, ALL_RIGHTS), [category('cat-a', ['opt-1']), category('cat-b', ['opt-3']), category('cat-c', [])]);
+  function filled(answerless = false) {
+    const setup = setUp(userWith(SIGNATURE_AND_SCAN, ALL_RIGHTS), [category('cat-a', ['opt-1']), category('cat-b', ['opt-3']), category('cat-c', [])], answerless);
     setup.controller.setSeverity({ index: 0, value: 3, label: 'Düşük', icon: '' });
     setup.controller.setDescription(' Kapı kırık ');
     setup.controller.selectCategoryOption('cat-a', 'opt-1');
@@ -256,7 +261,8 @@ describe('submitting', () => {
   it('raises the report with the copies and, once queued, keeps the signature, pops and deletes only the picks on close', async () => {
     const setup = filled();
     const made = await scan(setup, 3, 'code');
-    await setup.controller.onSubmit(page);
+    const sent = setup.controller.onSubmit(page);
+    await flush();
     const [args] = setup.raised;
     expect(args).toMatchObject({
       severity: 3,
@@ -268,6 +274,7 @@ describe('submitting', () => {
     });
     expect(setup.controller.isSubmitting).toBe(true);
     args.onSuccess!();
+    await sent;
     expect(setup.calls).toEqual(['toast SUCCESS Başarılı!: Olay kaydı gönderildi', 'pop']);
     expect([setup.controller.isSubmitting, setup.controller.signaturePath]).toEqual([false, null]);
     setup.controller.onClose();
@@ -278,11 +285,43 @@ describe('submitting', () => {
   it('a listener failure deletes the copies, clears the flag and keeps the form filled', async () => {
     const setup = filled();
     await scan(setup, 3, 'code');
-    await setup.controller.onSubmit(page);
+    const sent = setup.controller.onSubmit(page);
+    await flush();
     await setup.raised[0].onError!('Olay kaydı gönderilemedi');
+    await sent;
     expect(deleted).toEqual(['documents/copy_0.jpg', 'documents/copy_1.jpg']);
     expect(setup.calls).toEqual(['toast DANGER Hata!: Olay kaydı gönderilemedi']);
     expect([setup.controller.isSubmitting, setup.controller.signaturePath, setup.controller.incidentMedia]).toEqual([false, 'tmp/signature.png', ['tmp/a.jpg', 'tmp/b.jpg']]);
+  });
+
+  it('taps of "Gönder" or the back arrow while the report is queued or the form leaves do nothing; after a failure "Gönder" sends again', async () => {
+    const back = vi.spyOn(navigation, 'back').mockImplementation(() => {});
+    const setup = filled();
+    await scan(setup, 3, 'code');
+    const leave = closeOnce(setup.controller.taps);
+    const taps = () => Promise.all([...Array.from({ length: 4 }, () => setup.controller.onSubmit(page)), leave()]);
+    const first = setup.controller.onSubmit(page);
+    await flush();
+    await taps();
+    expect(setup.raised).toHaveLength(1);
+    await setup.raised[0].onError!('Olay kaydı gönderilemedi');
+    await first;
+
+    const second = setup.controller.onSubmit(page);
+    await flush();
+    setup.raised[1].onSuccess!();
+    await second;
+    await taps();
+    expect(setup.raised).toHaveLength(2);
+    expect(setup.calls.filter((call) => call === 'pop')).toHaveLength(1);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('a listener that ends without an answer counts as a failure: the copies go and "Gönder" works again', async () => {
+    const setup = filled(true);
+    await scan(setup, 3, 'code');
+    await setup.controller.onSubmit(page);
+    expect([deleted, setup.calls, setup.controller.taps.locked]).toEqual([['documents/copy_0.jpg', 'documents/copy_1.jpg'], ['toast DANGER Hata!: Olay kaydı gönderilemedi'], false]);
   });
 
   it('fewer copies than picks: the copies go, nothing is raised, the failure is shown', async () => {
@@ -296,11 +335,13 @@ describe('submitting', () => {
   it('a form closed while submitting deletes nothing then; a failure afterwards deletes the copies, the picks and the signature', async () => {
     const setup = filled();
     await scan(setup, 3, 'code');
-    await setup.controller.onSubmit(page);
+    const sent = setup.controller.onSubmit(page);
+    await flush();
     setup.controller.onClose();
     await flush();
     expect(deleted).toEqual([]);
     await setup.raised[0].onError!('Olay kaydı gönderilemedi');
+    await sent;
     expect(deleted).toEqual(['documents/copy_0.jpg', 'documents/copy_1.jpg', 'tmp/signature.png', 'tmp/a.jpg', 'tmp/b.jpg']);
   });
 

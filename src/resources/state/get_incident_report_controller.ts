@@ -4,6 +4,7 @@ import { Auth } from '@/framework/auth';
 import { Controller, Controllers } from '@/framework/controller_registry';
 import { Framework, raise } from '@/framework/framework_state';
 import type { PageContext } from '@/framework/page_context';
+import { TapOnce } from '@/framework/tap_once';
 import { SaveIncidentReportEvent, type SaveIncidentReportEventArgs } from '@/app/events/save_incident_report_event';
 import { CheckpointScanType } from '@/app/models/checkpoint_scan_type';
 import type { IncidentCategory } from '@/app/models/incident_category';
@@ -78,7 +79,8 @@ export class GetIncidentReportController extends Controller {
   readonly revision = shallowRef(0);
   readonly descriptionTE = shallowRef('');
   descriptionError: string | null = null;
-  isSubmitting = false;
+  /** The lock of the form's "Gönder" and its back arrow. */
+  readonly taps = new TapOnce();
   incidentMedia: string[] | null = null;
   selectedSeverity: RadioSelectItem | null = null;
   selectedCategoryOptions: Record<string, string> = {};
@@ -94,6 +96,7 @@ export class GetIncidentReportController extends Controller {
   checkpointScanTypes: number[] = [];
 
   private _closed = false;
+  private _reportInFlight = false;
   private readonly _watchers: WatchStopHandle[] = [];
   private readonly deps: IncidentReportDeps;
 
@@ -112,6 +115,11 @@ export class GetIncidentReportController extends Controller {
 
   get closed(): boolean {
     return this._closed;
+  }
+
+  /** A report is being queued; until it settles its picks and signature belong to it. */
+  get isSubmitting(): boolean {
+    return this._reportInFlight;
   }
 
   notify(): void {
@@ -284,15 +292,20 @@ export class GetIncidentReportController extends Controller {
     return this.checkpointScanRequired && this.checkpointScans.length === 0;
   }
 
+  /** Checks the form and queues the report; a second tap while it is queued or the form leaves does nothing. */
   async onSubmit(context: PageContext): Promise<void> {
-    if (this.isSubmitting) return;
+    await this.taps.run(() => this._checkAndSubmit(context));
+  }
+
+  /** True once the report is queued and the form is leaving. */
+  private async _checkAndSubmit(context: PageContext): Promise<boolean> {
     const formValid = this._validateForm();
     const categoryMissing = this.categories.length > 0 && this._checkCategories();
     const signatureMissing = this._signatureMissing;
     const scanMissing = this._isCheckpointScanMissing;
     if (scanMissing) this.showCheckpointScanError = true;
     const hasContent = this.descriptionTE.value !== '' || (this.incidentMedia?.length ?? 0) > 0;
-    if (hasContent && formValid && !categoryMissing && !signatureMissing && !scanMissing) return this._submit(context);
+    if (hasContent && formValid && !categoryMissing && !signatureMissing && !scanMissing) return this._submit();
 
     this.notify();
     const { ui } = this.deps;
@@ -300,14 +313,18 @@ export class GetIncidentReportController extends Controller {
     if (signatureMissing) ui.toast(context, 'Lütfen imza alanını doldurunuz', ToastNotificationStyleType.WARNING, WARNING_TITLE);
     if (scanMissing) ui.toast(context, 'Lütfen en az bir nokta okutunuz', ToastNotificationStyleType.WARNING, WARNING_TITLE);
     if (!hasContent) await ui.dialog(context, 'Olay Kaydı gönderebilmek için lütfen açıklama veya fotoğraf giriniz.');
+    return false;
   }
 
-  private async _submit(_context: PageContext): Promise<void> {
-    this.isSubmitting = true;
+  /** Settles once the report is queued (true) or has failed (false). */
+  private async _submit(): Promise<boolean> {
+    this._reportInFlight = true;
     this.notify();
     const picked = this.incidentMedia ?? [];
     let copies: string[] = [];
     let settled = false;
+    let answer: (queued: boolean) => void = () => {};
+    const outcome = new Promise<boolean>((resolve) => (answer = resolve));
     const fail = async (reason: unknown) => {
       if (settled) return;
       settled = true;
@@ -315,13 +332,17 @@ export class GetIncidentReportController extends Controller {
       await deleteQuietly(copies, 'incident media copies');
       // A form that closed meanwhile left its files to this submission.
       if (this._closed) await this._deleteOwnFiles();
-      this.isSubmitting = false;
+      this._reportInFlight = false;
       this.notify();
       this.deps.ui.toast(this.deps.ui.appContext(), NOT_QUEUED_TEXT, ToastNotificationStyleType.DANGER, 'Hata!');
+      answer(false);
     };
     try {
       copies = await MediaServise.storeMedia(picked);
-      if (copies.length !== picked.length) return await fail(new Error(`${copies.length} of ${picked.length} files copied`));
+      if (copies.length !== picked.length) {
+        await fail(new Error(`${copies.length} of ${picked.length} files copied`));
+        return false;
+      }
       const args: SaveIncidentReportEventArgs = {
         severity: this.selectedSeverity?.value,
         category_options: this._offeredChoices(),
@@ -333,13 +354,16 @@ export class GetIncidentReportController extends Controller {
           if (settled) return;
           settled = true;
           this._succeeded();
+          answer(true);
         },
         onError: (message: string) => fail(new Error(message)),
       };
-      this.deps.raiseReport(args).catch(fail);
+      // A listener that ends without an answer has queued nothing.
+      this.deps.raiseReport(args).then(() => fail(new Error('no answer from the listener')), fail);
     } catch (error) {
       await fail(error);
     }
+    return outcome;
   }
 
   private _succeeded(): void {
@@ -348,7 +372,7 @@ export class GetIncidentReportController extends Controller {
     const { ui } = this.deps;
     ui.toast(ui.appContext(), 'Olay kaydı gönderildi', ToastNotificationStyleType.SUCCESS, 'Başarılı!');
     ui.popPage();
-    this.isSubmitting = false;
+    this._reportInFlight = false;
     this.notify();
     // A form closed while its report was being queued kept its picks for it: they are copied now.
     if (this._closed) void this._deleteOwnFiles();

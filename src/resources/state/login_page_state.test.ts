@@ -119,7 +119,7 @@ describe('the login page', () => {
     expect(toasts).not.toHaveBeenCalled();
   });
 
-  it('runs one sign-in at a time and shows the lock as busy meanwhile', async () => {
+  it('runs one sign-in at a time, shows the lock as busy meanwhile, and signs in no more while the page leaves', async () => {
     const race = vi.spyOn(ServersService, 'parallelLoginRace');
     const page = await bootedPage();
     page.controller.username.value = 'guard@demo.test';
@@ -128,6 +128,8 @@ describe('the login page', () => {
     expect(page.busy).toBe(true);
     await page.login();
     await first;
+    expect(Auth.isSignedIn).toBe(true);
+    await page.login();
     expect(race).toHaveBeenCalledTimes(1);
     expect(page.busy).toBe(false);
   });

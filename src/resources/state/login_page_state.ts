@@ -3,7 +3,7 @@ import { StorageKey } from '@/config/storage_key';
 import { debugPrint } from '@/framework/debug_print';
 import { raise } from '@/framework/framework_state';
 import type { PageContext } from '@/framework/page_context';
-import { PageLocks } from '@/framework/page_lock';
+import { TapOnce } from '@/framework/tap_once';
 import { navigation } from '@/framework/routing/navigation';
 import { NavigationType } from '@/framework/routing/navigation_type';
 import { LoginEvent } from '@/app/events/login_event';
@@ -24,7 +24,6 @@ import { GetLoginController } from './get_login_controller';
 import { markLoginBootSettled } from './login_boot_settled';
 import { loginFailureMessage } from './login_failure_message';
 
-export const LOGIN_LOCK = 'login';
 const SETTLE_MS = 250;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -59,7 +58,8 @@ export class LoginPageState {
   readonly servers = shallowRef<ServerEntry[]>([]);
   readonly loading = ref(false);
   readonly error = ref(false);
-  readonly locks = new PageLocks();
+  /** One sign-in at a time; after a sign-in the lock holds while the page leaves. */
+  readonly taps = new TapOnce();
 
   constructor(
     private readonly context: PageContext,
@@ -67,7 +67,7 @@ export class LoginPageState {
   ) {}
 
   get busy(): boolean {
-    return this.locks.isLocked(LOGIN_LOCK);
+    return this.taps.running;
   }
 
   async boot(): Promise<void> {
@@ -121,13 +121,14 @@ export class LoginPageState {
     const email = this.controller.username.value;
     const password = this.controller.password.value;
     this.releaseFocus();
-    await this.locks.lock(LOGIN_LOCK, () => this._signIn(email, password));
+    await this.taps.run(() => this._signIn(email, password));
   }
 
-  private async _signIn(email: string, password: string): Promise<void> {
+  /** True once signed in: the page is leaving. */
+  private async _signIn(email: string, password: string): Promise<boolean> {
     if (!email || !password) {
       this._showFailure('Kullanıcı adı ve şifre giriniz!');
-      return;
+      return false;
     }
     try {
       await sleep(SETTLE_MS);
@@ -136,8 +137,10 @@ export class LoginPageState {
       const { server, response } = await ServersService.parallelLoginRace(body, this.servers.value);
       if (!isJsonMap(response) || !isJsonMap(response.user)) throw new Error('Giriş başarısız');
       await completeSignIn(server, response);
+      return true;
     } catch (error) {
       this._showFailure(loginFailureMessage(error));
+      return false;
     }
   }
 

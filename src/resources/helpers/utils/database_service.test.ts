@@ -396,6 +396,19 @@ describe('replacing a waiting row', () => {
     await expect(service.replaceQueueableModel(second, 1, new NfcReadRecord('lost?'), QueueStatus.PENDING, 'token-b', 'uuid-b')).rejects.toThrow();
     expect(await statuses(service)).toEqual([[id, QueueStatus.PENDING], [second, QueueStatus.INPUT_WAITING]]);
   });
+
+  it.each([
+    { case: 'replaced once already (a second tap)', arrange: (service: DatabaseService, waiting: number) => service.replaceQueueableModel(waiting, 1, new NfcReadRecord('first'), QueueStatus.PENDING, 'token-b', 'uuid-b') },
+    { case: 'deleted by a cancel', arrange: (service: DatabaseService, waiting: number) => service.deletePendingQueueableModel(waiting) },
+    { case: 'no longer waiting', arrange: (service: DatabaseService, waiting: number) => service.setQueueableModelStatus({ id: waiting }) },
+  ])('writes nothing and answers null when the waiting row was $case', async ({ arrange }) => {
+    const service = context();
+    const waiting = await push(service, QueueStatus.INPUT_WAITING);
+    await arrange(service, waiting);
+    const before = await (await raw(service)).query('SELECT * FROM queueable_models ORDER BY id');
+    expect(await service.replaceQueueableModel(waiting, 1, new NfcReadRecord('again'), QueueStatus.PENDING, 'token-b', 'uuid-b')).toBeNull();
+    expect(await (await raw(service)).query('SELECT * FROM queueable_models ORDER BY id')).toEqual(before);
+  });
 });
 
 describe('filling a waiting row', () => {

@@ -162,8 +162,10 @@ export class DatabaseService {
   }
 
   /**
-   * Writes the record as a new row and deletes the row it replaces, in one transaction: a failure
-   * leaves the old row as it was. The new row's id; every failure reaches the caller.
+   * Deletes the input-waiting row `oldId` and writes the record as a new row in its place, in one
+   * transaction: a failure leaves the old row as it was. The new row's id; null, with nothing
+   * written, when the waiting row was no longer there (saved, cancelled or dropped before). Every
+   * failure reaches the caller.
    */
   async replaceQueueableModel(
     oldId: number,
@@ -173,15 +175,16 @@ export class DatabaseService {
     userToken?: string | null,
     userUuid?: string | null,
     apiBase?: string | null,
-  ): Promise<number> {
+  ): Promise<number | null> {
     const { typeName, objectValue, token, uuid, server } = await this.sealedRecord(model, userToken, userUuid, apiBase);
     const db = await this.database;
     return db.transaction(async (tx) => {
+      const { changes } = await tx.execute('DELETE FROM queueable_models WHERE id = ? AND queue_status = ?', [oldId, QueueStatus.INPUT_WAITING]);
+      if (changes === 0) return null;
       const { lastInsertRowId } = await tx.execute(
         'INSERT INTO queueable_models (auth_user_token, auth_user_uuid, auth_api_base, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
         [token, uuid, server, typeName, executionType, objectValue, queueStatus],
       );
-      await tx.execute('DELETE FROM queueable_models WHERE id = ?', [oldId]);
       return lastInsertRowId;
     });
   }

@@ -12,6 +12,8 @@ import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { OpenFormRegistry } from '@/resources/state/open_form_registry';
+import { FormState } from '@/resources/views/form/form_state';
+import { PhotoCopies } from '@/resources/views/form/photo_copies';
 import { cancelFormPage, type FormPageSession, type FormSaveRecord, saveFormPage } from './form_page_actions';
 import { FormPage } from './form_page_open';
 
@@ -123,5 +125,24 @@ describe('saving and cancelling the form page', () => {
     expect(deleteRow).toHaveBeenCalledWith(5);
     expect(deleteFiles).toHaveBeenCalledWith(['documents/a.jpg', 'documents/b.png']);
     expect(order).toEqual(['clear task', 'close', 'next', 'cancelled']);
+  });
+
+  it('cancel waits for a photo still being copied and deletes the copy too', async () => {
+    DatabaseService.connectWith(() => ({}) as never);
+    vi.spyOn(DatabaseService.prototype, 'deletePendingQueueableModel').mockResolvedValue(true);
+    const deleted: string[] = [];
+    vi.spyOn(MediaServise, 'deleteMediasByPath').mockImplementation(async (paths) => void deleted.push(...paths));
+    let copied: (paths: string[]) => void = () => {};
+    vi.spyOn(MediaServise, 'storeMedia').mockImplementation(() => new Promise((resolve) => (copied = resolve)));
+    const s = session();
+    const state = new FormState();
+    state.track(new PhotoCopies(s.form.fields[0]).change(['tmp/picked.jpg']));
+    const cancelling = cancelFormPage({ ...s, settled: () => state.settled() });
+    await flush();
+    copied(['documents/copy.jpg']);
+    const closed = await cancelling;
+    DatabaseService.resetForTests();
+    expect(deleted).toContain('documents/copy.jpg');
+    expect(closed).toBe(true);
   });
 });

@@ -29,6 +29,8 @@ export interface FormPageSession {
   form: MobileForm;
   onSuccess?: () => void;
   onCancel?: () => void;
+  /** Settles once the copies the form's inputs started (a photo) have landed in its answers. */
+  settled?: () => Promise<void>;
   /** Closes the form page. */
   close: () => void;
 }
@@ -43,13 +45,17 @@ function showDatabaseError(): void {
   }
 }
 
-/** Surfaces the next waiting row once this one is done. */
+/** Surfaces the next waiting row once this one is done. The page is closing whatever fails after. */
 async function finish(session: FormPageSession, after?: () => void): Promise<void> {
   const fetch = GetBackgroundFetchController.to;
   fetch.updateInputTask(null);
   session.close();
-  await fetch.checkIsInputWaiting();
-  after?.();
+  try {
+    await fetch.checkIsInputWaiting();
+    after?.();
+  } catch (error) {
+    debugPrint(`[FORM_PAGE] after closing (ID: ${session.dbId}): ${describe(error)}`);
+  }
 }
 
 /**
@@ -91,14 +97,16 @@ export async function saveFormPage(session: FormPageSession): Promise<boolean> {
   }
 }
 
-/** Drops the waiting row and the files captured for the form. */
-export async function cancelFormPage(session: FormPageSession): Promise<void> {
+/** Drops the waiting row and the files captured for the form. True once the page is closing; otherwise the page stays. */
+export async function cancelFormPage(session: FormPageSession): Promise<boolean> {
   const { form, dbId } = session;
   try {
     if (!(await DatabaseService.instance.deletePendingQueueableModel(dbId))) {
       showDatabaseError();
-      return;
+      return false;
     }
+    // A copy still running would land in "documents/" after the deletion.
+    await session.settled?.();
     const paths = form.fields.flatMap((field) => field.mediaPaths);
     try {
       await MediaServise.deleteMediasByPath(paths);
@@ -106,7 +114,9 @@ export async function cancelFormPage(session: FormPageSession): Promise<void> {
       debugPrint(`[FORM_PAGE] captured files not deleted: ${describe(error)}`);
     }
     await finish(session, session.onCancel);
+    return true;
   } catch (error) {
     debugPrint(`[FORM_PAGE] cancel failed (ID: ${dbId}): ${describe(error)}`);
+    return false;
   }
 }

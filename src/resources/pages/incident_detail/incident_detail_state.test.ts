@@ -12,6 +12,8 @@ interface FakeOptions {
   failingUploads?: string[];
   serverNotes?: unknown;
   incident?: Incident | null;
+  /** The note's creation waits for this. */
+  held?: Promise<void>;
 }
 
 function setUp(options: FakeOptions = {}) {
@@ -23,6 +25,7 @@ function setUp(options: FakeOptions = {}) {
     fetchNotes: vi.fn(async () => ({ result: options.serverNotes ?? [] })),
     createNote: vi.fn(async (content: string) => {
       calls.push(`create ${content}`);
+      await options.held;
       if (options.createFails) throw new Error('Network Error');
       return { result: options.noteUuid === null ? {} : { uuid: options.noteUuid ?? 'n-new' } };
     }),
@@ -123,10 +126,44 @@ describe('IncidentDetailState', () => {
     closing.state.dispose();
     expect(closing.deleted).toEqual([['tmp/a.jpg', 'tmp/b.jpg']]);
 
-    const sending = setUp();
+    let created: () => void = () => {};
+    const sending = setUp({ held: new Promise((resolve) => (created = resolve)) });
+    sending.state.text.value = 'x';
     sending.state.onFilesChanged(['tmp/a.jpg']);
-    sending.state.submitting.value = true;
+    const sent = sending.state.submitNote();
     sending.state.dispose();
     expect(sending.deleted).toEqual([]);
+    created();
+    await sent;
+    expect(sending.deleted).toEqual([['tmp/a.jpg']]);
+  });
+
+  it.each([
+    { case: 'an attachment failed', options: { failingUploads: ['tmp/b.jpg'] }, deleted: [['tmp/a.jpg'], ['tmp/b.jpg']] },
+    { case: 'the note was not created', options: { createFails: true }, deleted: [['tmp/a.jpg', 'tmp/b.jpg']] },
+  ])('a send from a page closed meanwhile deletes the photos it left picked when $case', async ({ options, deleted }) => {
+    let created: () => void = () => {};
+    const { state, deleted: gone } = setUp({ ...options, held: new Promise((resolve) => (created = resolve)) });
+    state.text.value = 'Kapı onarıldı';
+    state.onFilesChanged(['tmp/a.jpg', 'tmp/b.jpg']);
+    const sent = state.submitNote();
+    state.dispose();
+    created();
+    await sent;
+    expect(gone).toEqual(deleted);
+    expect(state.pickedFiles.value).toEqual([]);
+  });
+
+  it('taps on "Not Ekle" while a note is sent add no second note', async () => {
+    let created: () => void = () => {};
+    const { state, api } = setUp({ held: new Promise((resolve) => (created = resolve)) });
+    state.text.value = 'Kapı onarıldı';
+    const taps = Array.from({ length: 5 }, () => state.submitNote());
+    expect(state.submitting.value).toBe(true);
+    created();
+    await Promise.all(taps);
+    await state.submitNote();
+    expect(api.createNote).toHaveBeenCalledOnce();
+    expect(state.submitting.value).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
-import { shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import { Framework } from '@/framework/framework_state';
 import type { PageContext } from '@/framework/page_context';
+import { TapOnce } from '@/framework/tap_once';
 import type { Incident } from '@/app/models/incident';
 import { isJsonMap } from '@/app/models/json';
 import { decodeEach } from '@/app/models/json_lists';
@@ -49,13 +50,16 @@ export class IncidentDetailState {
   readonly incident = shallowRef<Incident | null>(null);
   readonly notes = shallowRef<Note[]>([]);
   readonly loading = shallowRef(true);
-  readonly submitting = shallowRef(false);
+  /** The lock of "Not Ekle": one note for any number of taps while it is sent. */
+  readonly taps = new TapOnce();
+  readonly submitting = computed(() => this.taps.running);
   readonly showAll = shallowRef(false);
   readonly text = shallowRef('');
   readonly textError = shallowRef<string | null>(null);
   readonly pickedFiles = shallowRef<string[]>([]);
   /** Set by the page: the picker keeps only these files after a send. */
   keepPickedFiles: (paths: readonly string[]) => void = () => {};
+  private _disposed = false;
 
   constructor(
     readonly uuid: string,
@@ -106,10 +110,13 @@ export class IncidentDetailState {
   }
 
   async submitNote(): Promise<void> {
-    if (this.submitting.value) return;
+    await this.taps.run(() => this._sendNote());
+  }
+
+  /** The page stays after a note: the composer takes the next one. */
+  private async _sendNote(): Promise<false> {
     this.textError.value = validateNote(this.text.value);
-    if (this.textError.value) return;
-    this.submitting.value = true;
+    if (this.textError.value) return false;
     try {
       const noteUuid = newNoteUuid(await this.deps.notesApi().createNote(this.text.value.trim(), this.uuid));
       const picked = [...this.pickedFiles.value];
@@ -123,14 +130,21 @@ export class IncidentDetailState {
       console.log(`Error submitting note: ${describe(error)}`);
       this.deps.toast('Not eklenemedi', ToastNotificationStyleType.DANGER, 'Hata!');
     } finally {
-      this.submitting.value = false;
+      // The page went during the send: what stayed picked has no page to go with.
+      if (this._disposed) this._deletePicked();
     }
+    return false;
   }
 
-  /** When the page goes: picked files no send will take are deleted. */
+  /** When the page goes: picked files no send will take are deleted; a running send deletes its own after. */
   dispose(): void {
-    if (this.submitting.value || this.pickedFiles.value.length === 0) return;
+    this._disposed = true;
+    if (!this.taps.running) this._deletePicked();
+  }
+
+  private _deletePicked(): void {
     const paths = this.pickedFiles.value;
+    if (paths.length === 0) return;
     this.pickedFiles.value = [];
     void this.deps.deleteMedia(paths).catch((error: unknown) => console.log(`Error deleting note media on close: ${describe(error)}`));
   }

@@ -129,6 +129,9 @@ describe('virtual reader page', () => {
     expect(toasts(h)).toEqual([[VIRTUAL_SUCCESS_TEXT, ToastNotificationStyleType.SUCCESS, 'Başarılı!']]);
     expect(h.deps.closePage).toHaveBeenCalledTimes(1);
     expect(h.flow.state.reading).toBe(false);
+    // A press while the page leaves reads nothing again.
+    await h.flow.onReadButtonPressed();
+    expect(h.read).toHaveBeenCalledTimes(1);
   });
 
   it('inside two overlapping circles reads both in list order with one fix, two sounds and two toasts', async () => {

@@ -11,6 +11,7 @@ import { LocationJitterFilter } from '@/app/services/location/location_jitter_fi
 import { parseCoordinate, VirtualCheckpointRange } from '@/app/services/location/virtual_checkpoint_range';
 import { raise } from '@/framework/framework_state';
 import type { PageContext } from '@/framework/page_context';
+import { TapOnce } from '@/framework/tap_once';
 import type { PlatformPosition } from '@/platform/geolocation';
 import { ScreenWakeLock, type WakeLockPort } from '@/platform/wake_lock';
 import { showSafeToast } from '@/resources/helpers/show_safe_toast';
@@ -103,6 +104,7 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 export class VirtualReaderFlow {
   readonly state: VirtualReaderState = reactive({ currentPosition: null, inRange: [], isInRange: false, reading: false, userZoom: null, userMoved: false });
   private readonly _filter = new LocationJitterFilter<PagePosition>();
+  private readonly _readTaps = new TapOnce();
   private _unsubscribe: (() => void) | null = null;
   private _stopWatcher: WatchStopHandle | null = null;
   private _map: VirtualReaderMap | null = null;
@@ -253,12 +255,16 @@ export class VirtualReaderFlow {
     if (checkpoint) this._deps.showCheckpointDialog(checkpoint);
   }
 
+  /** One read for any number of presses: once the reads are queued the page leaves, and the button stays locked. */
   async onReadButtonPressed(): Promise<void> {
-    if (this.state.reading) return;
+    await this._readTaps.run(() => this._readInRange());
+  }
+
+  private async _readInRange(): Promise<boolean> {
     const position = this.state.currentPosition;
     if (!this.state.isInRange || !position || this.state.inRange.length === 0) {
       this._deps.showWarningDialog();
-      return;
+      return false;
     }
     this.state.reading = true;
     try {
@@ -275,6 +281,7 @@ export class VirtualReaderFlow {
         await this._deps.checkIsInputWaiting();
       }
       if (this._mounted) this._deps.closePage();
+      return true;
     } finally {
       this.state.reading = false;
     }

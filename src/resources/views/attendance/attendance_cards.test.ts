@@ -288,6 +288,18 @@ describe('the cards over the overlay', () => {
     expect(AttendanceDirectionDialog.show({ mounted: true }, result, { overlay })).toBe(true);
   });
 
+  it('quick taps on both answers answer the scan once', async () => {
+    const { overlay } = testOverlay();
+    let answered: (outcome: 'queued') => void = () => {};
+    const submit = vi.spyOn(DirectionSteps, 'submit').mockImplementation(() => new Promise((resolve) => (answered = resolve)));
+    AttendanceDirectionDialog.show({ mounted: true }, scanResult({ needsDirection: true }), { overlay });
+    const [inButton, outButton] = ['in', 'out'].map((answer) => document.querySelector(`[data-answer="${answer}"]`) as HTMLButtonElement);
+    for (const button of [outButton, outButton, inButton, outButton, inButton]) button.click();
+    answered('queued');
+    await vi.waitFor(() => expect(document.querySelector('[data-attendance-direction]')).toBeNull());
+    expect(submit.mock.calls.map(([answer]) => answer)).toEqual(['out']);
+  });
+
   it('an answer that fails still closes the question and opens the result card', async () => {
     const { overlay } = testOverlay();
     vi.spyOn(DirectionSteps, 'submit').mockRejectedValue(new Error('db gone'));

@@ -1,5 +1,6 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { debugPrint } from '@/framework/debug_print';
+import { TapOnce } from '@/framework/tap_once';
 import { isJsonMap, type JsonMap } from '@/app/models/json';
 import type { MissingRecord } from '@/app/models/attendance/missing_record';
 import { MovementNoteRecord } from '@/app/models/attendance/movement_note_record';
@@ -75,7 +76,9 @@ export class NoteSheetState {
   readonly text = ref('');
   readonly notes = shallowRef<JsonMap[]>([]);
   readonly loading = shallowRef(true);
-  readonly submitting = shallowRef(false);
+  /** The lock of the send: one note for any number of taps; it holds while the sheet closes with it. */
+  readonly taps = new TapOnce();
+  readonly submitting = computed(() => this.taps.locked);
   readonly loadFailed = shallowRef(false);
   readonly errorText = shallowRef<string | null>(null);
   readonly clientUuid = crypto.randomUUID();
@@ -113,8 +116,11 @@ export class NoteSheetState {
   async submit(): Promise<boolean> {
     const content = this.text.value.trim();
     const uuid = this.movementUuid;
-    if (content === '' || this.submitting.value || uuid === '') return false;
-    this.submitting.value = true;
+    if (content === '' || uuid === '') return false;
+    return this.taps.run(() => this._queue(content, uuid));
+  }
+
+  private async _queue(content: string, uuid: string): Promise<boolean> {
     this.errorText.value = null;
     try {
       const userUuid = this.deps.userUuid();
@@ -128,10 +134,7 @@ export class NoteSheetState {
       return this._open;
     } catch (error) {
       debugPrint(`[NOTE_SHEET] pushQueue failed: ${String(error)}`);
-      if (this._open) {
-        this.submitting.value = false;
-        this.errorText.value = NOTE_SAVE_FAILED;
-      }
+      if (this._open) this.errorText.value = NOTE_SAVE_FAILED;
       return false;
     }
   }

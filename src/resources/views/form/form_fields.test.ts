@@ -105,6 +105,23 @@ describe('photo copies', () => {
     expect(deleted).toEqual(['documents/1a.jpg']);
   });
 
+  it('once the form is gone deletes the picker\'s files in "tmp/", except those an answer still names', async () => {
+    vi.spyOn(MediaServise, 'storeMedia').mockImplementation(async (files) => (files.length === 2 ? ['documents/a.jpg', 'documents/b.jpg'] : []));
+    const copied = field(3);
+    const copies = new PhotoCopies(copied);
+    await copies.change(['tmp/a.jpg', 'tmp/b.jpg']);
+    await copies.dispose();
+    expect(deleted).toEqual(['tmp/a.jpg', 'tmp/b.jpg']);
+    expect(copied.mediaPaths).toEqual(['documents/a.jpg', 'documents/b.jpg']);
+
+    deleted = [];
+    const short = field(3);
+    const failed = new PhotoCopies(short);
+    await failed.change(['tmp/c.jpg']);
+    await failed.dispose();
+    expect(deleted).toEqual([]);
+  });
+
   it('a form state waits for running copies before it saves', async () => {
     const state = new FormState();
     let done = false;

@@ -12,12 +12,14 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 export class PhotoCopies {
   private _generation = 0;
   private _stored: string[] = [];
+  private readonly _picked = new Set<string>();
 
   constructor(private readonly field: MobileFormField) {}
 
   /** The pictures changed; the answer settles once their copy is applied or dropped. */
   async change(pictures: readonly string[]): Promise<void> {
     const generation = ++this._generation;
+    for (const picture of pictures) if (picture.startsWith('tmp/')) this._picked.add(picture);
     this.field.mediaPaths = [...pictures];
     let copies: string[] = [];
     try {
@@ -34,6 +36,12 @@ export class PhotoCopies {
     this._stored = copies;
     this.field.mediaPaths = copies;
     await this.drop(older);
+  }
+
+  /** The form is gone: the picker's files in "tmp/" that no answer names are deleted. */
+  async dispose(): Promise<void> {
+    const named = new Set(this.field.mediaPaths);
+    await this.drop([...this._picked].filter((path) => !named.has(path)));
   }
 
   private async drop(paths: readonly string[]): Promise<void> {
