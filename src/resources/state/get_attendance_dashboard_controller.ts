@@ -10,6 +10,7 @@ import type { RecentMovement } from '@/app/models/attendance/recent_movement';
 import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { User } from '@/app/models/user';
 import { AttendanceRepository } from '@/app/repositories/attendance_repository';
+import { heldShifts } from '@/app/services/attendance/held_shifts';
 import { RecentMovementsMerger } from '@/app/services/attendance/open_movement_merging';
 import { TodayShiftResolver } from '@/app/services/attendance/today_shift_resolver';
 import { type AttendanceModuleTile, buildModuleTiles } from './attendance_module_tiles';
@@ -113,7 +114,7 @@ export class GetAttendanceDashboardController extends Controller {
         forceRefresh: force,
         onDataUpdated: (fresh) => void this._applyRecent(fresh, true, started),
       });
-      await this._applyRecent(list, true, started);
+      if (list.present) await this._applyRecent(list.items, true, started);
     } catch (error) {
       debugPrint(`[ATT_DASH] refreshRecent failed: ${String(error)}`);
       await this._applyRecent([], false, started);
@@ -188,25 +189,16 @@ export class GetAttendanceDashboardController extends Controller {
     // Three local reads side by side: the card waits for the slowest, not for their sum.
     const [shifts, todayRow, pending] = await Promise.all([this._readShifts(repository), repository.loadCachedTodayRow(), this._readPendingScans()]);
     if (!this._isLive(started)) return;
-    this._shifts = shifts;
+    // Unreadable shifts are no shifts at all: the ones held stay.
+    if (shifts) this._shifts = shifts;
     this._todayRow = todayRow;
     if (pending) this._pendingScans = pending;
     this._recomputeToday();
     void this._refreshTodayRowInBackground(force, started);
   }
 
-  private async _readShifts(repository: DashboardRepository): Promise<ShiftSnapshot[]> {
-    try {
-      return (await repository.fetchMyShifts()).items;
-    } catch (error) {
-      debugPrint(`[ATT_DASH] fetchMyShifts failed: ${String(error)}`);
-      try {
-        return await repository.loadCachedShifts();
-      } catch (fallbackError) {
-        debugPrint(`[ATT_DASH] loadCachedShifts fallback failed: ${String(fallbackError)}`);
-        return [];
-      }
-    }
+  private _readShifts(repository: DashboardRepository): Promise<ShiftSnapshot[] | null> {
+    return heldShifts(repository, '[ATT_DASH]');
   }
 
   private async _refreshTodayRowInBackground(force: boolean, started: number): Promise<void> {

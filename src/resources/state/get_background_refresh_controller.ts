@@ -209,7 +209,9 @@ export class GetBackgroundRefreshController extends Controller {
       const result = await AttendanceRepository.instance.fetchMissingRecords((fresh) => {
         if (Session.isCurrent(session)) this._applyMissingRecords(fresh);
       });
-      if (Session.isCurrent(session)) this._applyMissingRecords(result);
+      if (!Session.isCurrent(session)) return;
+      if (result) this._applyMissingRecords(result);
+      else console.log('Attendance missing records answer without its lists, the lists shown stay');
     } catch (error) {
       console.log(`Error loading attendance missing records: ${String(error)}`);
     } finally {
