@@ -1,15 +1,15 @@
 import { debugPrint } from '@/framework/debug_print';
 import { isJsonMap, type JsonMap, JsonTypeError } from './json';
 
-/** A list of maps: absent or null stays absent (never an empty list); anything else fails the record. */
+/**
+ * A list of maps: absent or null stays absent (never an empty list), an item that is no map is
+ * left out with a log line, and anything but a list fails the record.
+ */
 export function optionalMapList(map: JsonMap, key: string): JsonMap[] | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new JsonTypeError(key, 'a list', value);
-  return value.map((item) => {
-    if (!isJsonMap(item)) throw new JsonTypeError(key, 'a list of objects', item);
-    return { ...item };
-  });
+  return decodeEach(value, (item) => ({ ...item }), `"${key}"`);
 }
 
 /** A list whose items are read as texts (numbers as their decimal text); absent or null gives null. */
@@ -71,4 +71,22 @@ export function readResult<T>(answer: unknown, decode: (map: JsonMap) => T, what
 /** The answer's "result"[key] as a list. */
 export function readResultList<T>(answer: unknown, key: string, decode: (map: JsonMap) => T, what: string): ReadList<T> {
   return readList(resultObject(answer)?.[key], decode, what, `result.${key}`);
+}
+
+/** Whether "result" is a list: what a cached copy of such an answer must carry to be replaced. */
+export function carriesResult(answer: unknown): boolean {
+  return isJsonMap(answer) && Array.isArray(answer.result);
+}
+
+/** Whether "result" is an object that carries a list under each key. */
+export function carriesResultLists(...keys: string[]): (answer: unknown) => boolean {
+  return (answer) => {
+    const result = resultObject(answer);
+    return result !== null && keys.every((key) => Array.isArray(result[key]));
+  };
+}
+
+/** Whether "result" is an object (a detail, a week). */
+export function carriesResultObject(answer: unknown): boolean {
+  return resultObject(answer) !== null;
 }

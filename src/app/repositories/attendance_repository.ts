@@ -1,7 +1,7 @@
 import { debugPrint } from '@/framework/debug_print';
 import { Auth } from '@/framework/auth';
 import { isJsonMap, type JsonMap } from '@/app/models/json';
-import { readResultList, resultObject, type ReadList } from '@/app/models/json_lists';
+import { carriesResultLists, carriesResultObject, readResultList, resultObject, type ReadList } from '@/app/models/json_lists';
 import { parseIsoMoment, scanTimeText } from '@/app/models/attendance/istanbul_clock';
 import { LocalShiftAction, PendingScan } from '@/app/models/attendance/pending_scan';
 import { linkCoordinate, linkFlag, linkThreshold, ShiftCheckpointLink } from '@/app/models/attendance/shift_checkpoint_link';
@@ -108,15 +108,15 @@ function readMissingRecords(answer: unknown): MissingRecordsResult | null {
   return pending.present && resolved.present ? new MissingRecordsResult(pending.items, resolved.items) : null;
 }
 
+function withRecords(result: MissingRecordsResult | null, use: (result: MissingRecordsResult) => void): void {
+  if (result) use(result);
+}
+
 /** The week's day whose "date" is the given day, or null. */
 function pickDay(week: unknown, day: string): AttendanceGroupedDay | null {
   if (!isJsonMap(week) || !Array.isArray(week.days)) return null;
   const found = week.days.find((item) => isJsonMap(item) && item.date === day);
   return isJsonMap(found) ? AttendanceGroupedDay.fromJson(found) : null;
-}
-
-function whenPresent<T>(list: ReadList<T>, use: (items: T[]) => void): void {
-  if (list.present) use(list.items);
 }
 
 const isUnauthorized = (error: unknown) => isAxiosError(error) && error.response?.status === 401;
@@ -346,6 +346,7 @@ export class AttendanceRepository {
     const started = Session.current;
     const answer = await api.cache((timeouts) => api.getMyShifts(timeouts), `attendance_shifts_me_${this._userScope}__`, {
       fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+      carriesData: carriesResultLists('shifts'),
       onDataUpdated: (fresh) => {
         const shifts = readShifts(fresh);
         void this._storeInBackground('persistShifts', started, shifts.present, () => this.persistShifts(shifts.items));
@@ -358,6 +359,7 @@ export class AttendanceRepository {
     const api = this.api;
     const started = Session.current;
     const answer = await api.cache((timeouts) => api.getMyShiftCheckpoints(timeouts), `attendance_shift_checkpoints_me_${this._userScope}`, {
+      carriesData: carriesResultLists('checkpoints'),
       onDataUpdated: (fresh) => {
         const links = readLinks(fresh);
         void this._storeInBackground('persistShiftCheckpoints', started, links.present, () => this.persistShiftCheckpoints(links.items));
@@ -372,16 +374,17 @@ export class AttendanceRepository {
     const answer = await api.cache((timeouts) => api.getActiveMovements(timeouts), `attendance_active_movements_${this._userScope}`, {
       fetchFirst: FetchFirst.API,
       answerFromCache: (error) => !isUnauthorized(error),
+      carriesData: carriesResultLists('movements'),
     });
     return readActive(answer);
   }
 
-  /** A later server copy reaches `onDataUpdated` only when it carries the list. */
   async fetchRecentMovements({ forceRefresh = false, onDataUpdated }: { forceRefresh?: boolean; onDataUpdated?: (movements: RecentMovement[]) => void } = {}): Promise<ReadList<RecentMovement>> {
     const api = this.api;
     const answer = await api.cache((timeouts) => api.getRecentMovements(timeouts), `attendance_recent_movements_${this._userScope}_${RECENT_HOURS}h`, {
       fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
-      onDataUpdated: onDataUpdated ? (fresh) => whenPresent(readRecent(fresh), onDataUpdated) : undefined,
+      carriesData: carriesResultLists('movements'),
+      onDataUpdated: onDataUpdated ? (fresh) => onDataUpdated(readRecent(fresh).items) : undefined,
     });
     return readRecent(answer);
   }
@@ -394,21 +397,18 @@ export class AttendanceRepository {
     const api = this.api;
     const answer = await api.cache((timeouts) => api.getGroupedWeek(weekStart, weekEnd, timeouts), this._weekKey(weekStart, weekEnd), {
       fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+      carriesData: carriesResultObject,
       onDataUpdated: onDataUpdated ? (fresh) => onDataUpdated(readWeek(fresh, weekStart, weekEnd)) : undefined,
     });
     return readWeek(answer, weekStart, weekEnd);
   }
 
-  /** Null when the answer lacks the lists; a later server copy without them reaches no one. */
+  /** Null when the answer lacks the lists. */
   async fetchMissingRecords(onDataUpdated?: (result: MissingRecordsResult) => void): Promise<MissingRecordsResult | null> {
     const api = this.api;
     const answer = await api.cache((timeouts) => api.getMissingRecords(timeouts), `attendance_missing_records_${this._userScope}`, {
-      onDataUpdated: onDataUpdated
-        ? (fresh) => {
-            const result = readMissingRecords(fresh);
-            if (result) onDataUpdated(result);
-          }
-        : undefined,
+      carriesData: carriesResultLists('pending', 'resolved'),
+      onDataUpdated: onDataUpdated ? (fresh) => withRecords(readMissingRecords(fresh), onDataUpdated) : undefined,
     });
     return readMissingRecords(answer);
   }

@@ -132,6 +132,27 @@ describe('answers of the wrong shape', () => {
     });
   });
 
+  it('never saves an answer without its list over the cached copy, so a later failure still answers the list', async () => {
+    answerWith('/movements/active', { result: { movements: [{ movement_uuid: 'm1' }] } });
+    await repo().fetchActiveMovements();
+    server.forget();
+    answerWith('/movements/active', { result: {} });
+    expect((await repo().fetchActiveMovements()).present).toBe(false);
+    server.forget();
+    answerWith('/movements/active', null, 500);
+    expect((await repo().fetchActiveMovements()).items.map((movement) => movement.movementUuid)).toEqual(['m1']);
+  });
+
+  it('keeps the cached missing records when the refresh behind them brings no lists', async () => {
+    await repo().fetchMissingRecords();
+    const cached = cache.rows.get(`attendance_missing_records_${GUARD}`);
+    answerWith('/missing-records', { message: 'ok' });
+    const updated = vi.fn();
+    await repo().fetchMissingRecords(updated);
+    await waitFor(() => lines.some((line) => line.startsWith('Background refresh failed for key: attendance_missing_records_')));
+    expect([cache.rows.get(`attendance_missing_records_${GUARD}`), updated.mock.calls.length]).toEqual([cached, 0]);
+  });
+
   it.each([{ result: {} }, { result: { pending: [] } }, { message: 'ok' }])('reads missing records without both lists as none: %j', async (body) => {
     server.rule({ path: `${ATT}/missing-records`, method: 'GET', status: 200, body, times: 1 });
     expect(await repo().fetchMissingRecords()).toBeNull();

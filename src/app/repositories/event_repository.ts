@@ -1,6 +1,6 @@
 import { Framework } from '@/framework/framework_state';
 import { isJsonMap } from '@/app/models/json';
-import { decodeEach } from '@/app/models/json_lists';
+import { carriesResult, carriesResultObject, decodeEach } from '@/app/models/json_lists';
 import { ScheculeEventNotification } from '@/app/models/patrol/schecule_event_notification';
 import { TaskEvent } from '@/app/models/patrol/task_event';
 import { EventApiService, type EventsRequest } from '@/app/networking/event_api_service';
@@ -57,8 +57,9 @@ export class EventRepository {
     try {
       const answer = await this.api.cache((timeouts) => this.api.getEvents(data, timeouts), cacheKey ?? eventsCacheKey(data), {
         fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+        carriesData: carriesResult,
         onDataUpdated: (fresh) => {
-          if (!onDataUpdated || !isJsonMap(fresh) || fresh.result === undefined || fresh.result === null) return;
+          if (!onDataUpdated) return;
           try {
             onDataUpdated(decodeEvents(fresh));
           } catch (error) {
@@ -83,6 +84,7 @@ export class EventRepository {
     try {
       const answer = await this.api.cache((timeouts) => this.api.getEventDetail(eventUuid, timeouts), `event_detail_${eventUuid}`, {
         fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+        carriesData: carriesResultObject,
         onDataUpdated: (fresh) => {
           try {
             const event = decode(fresh);
@@ -107,6 +109,7 @@ export class EventRepository {
     try {
       const answer = await this.api.cache((timeouts) => this.api.getScheduleNotificationEventsRaw(timeouts), NOTIFICATION_EVENTS_CACHE_KEY, {
         fetchFirst: FetchFirst.API,
+        carriesData: carriesResult,
       });
       if (!isJsonMap(answer) || !Array.isArray(answer.result)) throw new TypeError('answer without a "result" list');
       return decodeEach(answer.result, ScheculeEventNotification.fromJson, 'ScheculeEventNotification');

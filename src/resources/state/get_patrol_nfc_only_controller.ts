@@ -17,6 +17,7 @@ import { type RecentScanItem, RecentScanListBuilder } from '@/app/services/patro
 import { Auth } from '@/framework/auth';
 import { Controller, Controllers } from '@/framework/controller_registry';
 import { Framework } from '@/framework/framework_state';
+import { LatestRequest } from '@/framework/latest_request';
 import { codeForLog } from '@/resources/helpers/utils/code_for_log';
 import { logPrint } from '@/resources/helpers/utils/log_service';
 import { GetBackgroundFetchController } from './get_background_fetch_controller';
@@ -137,6 +138,7 @@ export class GetPatrolNfcOnlyController extends Controller {
   private _pendingTimer: ReturnType<typeof setInterval> | null = null;
   private _stopQueueBusy: (() => void) | null = null;
   private _closed = false;
+  private readonly _detailLoads = new LatestRequest();
 
   private readonly _now: () => Date;
   private readonly _retryDelay: () => number;
@@ -277,10 +279,12 @@ export class GetPatrolNfcOnlyController extends Controller {
     return PatrolEventSelector.currentEventAt(this.events.value, this._now(), this._preferredEventUuid);
   }
 
+  /** Loads overlap (polls, the timer, a scan): only the latest begun may show its answer or failure. */
   async loadEventDetail(uuid: string, { forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
     if (this._closed) return;
+    const isLatest = this._detailLoads.begin();
     const apply = (detail: TaskEvent | null) => {
-      if (this._closed || this.currentEvent.value?.uuid !== uuid) return;
+      if (this._closed || this.currentEvent.value?.uuid !== uuid || !isLatest()) return;
       this.eventDetail.value = detail;
       this.refreshSyncingMarks();
       this._resolveDeferredTab();
@@ -291,7 +295,7 @@ export class GetPatrolNfcOnlyController extends Controller {
       apply(detail);
     } catch (error) {
       logPrint(`${TAG} Load detail error: ${describe(error)}`);
-      if (this._closed || this.currentEvent.value?.uuid !== uuid) return;
+      if (this._closed || this.currentEvent.value?.uuid !== uuid || !isLatest()) return;
       this.eventDetail.value = null;
       this._resolveDeferredTab();
       this._refresh();

@@ -60,6 +60,24 @@ describe('IncidentDetailState', () => {
     expect(state.loading.value).toBe(false);
   });
 
+  it('shows the incident with its good documents when one has a size that is no integer, named by their place', async () => {
+    const file = (uuid: string, size: unknown) => ({ uuid, url: `/notes/n/attachments/${uuid}/download`, name: 'x.png', type: 'image/png', size });
+    const incident = Incident.fromJson({
+      uuid: UUID,
+      incident_attachments: [file('d1', 10), file('d2', '12'), file('d3', 30)],
+      signature_attachments: [file('s1', 1.5), file('s2', 5)],
+    });
+    const { state } = setUp({ incident });
+    await state.loadIncidentDetail();
+    expect(state.incident.value).toBe(incident);
+    expect(state.documents.value.map((document) => [document.uuid, document.name])).toEqual([
+      ['d1', 'Belge 1'],
+      ['d3', 'Belge 2'],
+    ]);
+    expect(state.signatures.value.map((signature) => [signature.uuid, signature.name])).toEqual([['s2', 'İmza']]);
+    expect(vi.mocked(console.log).mock.calls.map(([line]) => String(line))).toContain('IncidentDocument item 1 skipped: "size" must be an integer, got string');
+  });
+
   it.each(['../users/1', 'a/b', ''])('asks nothing for the incident id %j', async (uuid) => {
     const { deps } = setUp();
     const state = new IncidentDetailState(uuid, { mounted: true }, deps);

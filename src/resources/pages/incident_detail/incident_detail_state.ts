@@ -4,7 +4,7 @@ import type { PageContext } from '@/framework/page_context';
 import type { Incident } from '@/app/models/incident';
 import { isJsonMap } from '@/app/models/json';
 import { decodeEach } from '@/app/models/json_lists';
-import { NotableType, Note } from '@/app/models/note';
+import { NotableType, Note, NoteAttachment } from '@/app/models/note';
 import { NoteApiService } from '@/app/networking/note_api_service';
 import { isPathId } from '@/app/networking/path_id';
 import { IncidentRepository } from '@/app/repositories/incident_repository';
@@ -38,6 +38,18 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 
 const notesOf = (items: unknown) => decodeEach(items, Note.fromJson, 'Note');
 
+/** The incident's own documents, named by their place whatever the server called them; a bad one is left out. */
+export function incidentDocuments(incident: Incident): NoteAttachment[] {
+  return decodeEach(incident.incidentAttachments, (entry) => NoteAttachment.fromJson(entry), 'IncidentDocument').map((document, index) => {
+    document.name = `Belge ${index + 1}`;
+    return document;
+  });
+}
+
+export function incidentSignatures(incident: Incident): NoteAttachment[] {
+  return decodeEach(incident.signatureAttachments, (entry) => NoteAttachment.fromJson({ ...entry, name: 'İmza' }), 'IncidentSignature');
+}
+
 function newNoteUuid(answer: unknown): string | null {
   const result = isJsonMap(answer) ? answer.result : undefined;
   const uuid = isJsonMap(result) ? result.uuid : undefined;
@@ -47,6 +59,9 @@ function newNoteUuid(answer: unknown): string | null {
 /** The state of one incident's detail page: the incident, its notes and the note being written. */
 export class IncidentDetailState {
   readonly incident = shallowRef<Incident | null>(null);
+  /** Decoded when the incident arrives, never while drawing: one bad file cannot blank the page. */
+  readonly documents = shallowRef<NoteAttachment[]>([]);
+  readonly signatures = shallowRef<NoteAttachment[]>([]);
   readonly notes = shallowRef<Note[]>([]);
   readonly loading = shallowRef(true);
   readonly submitting = shallowRef(false);
@@ -161,6 +176,8 @@ export class IncidentDetailState {
 
   private _showIncident(incident: Incident): void {
     this.incident.value = incident;
+    this.documents.value = incidentDocuments(incident);
+    this.signatures.value = incidentSignatures(incident);
     if (incident.notes && incident.notes.length > 0) this.notes.value = notesOf(incident.notes);
   }
 
