@@ -8,6 +8,7 @@ import { ActiveMovement } from '@/app/models/attendance/active_movement';
 import { momentFromWall } from '@/app/models/attendance/istanbul_clock';
 import { PendingScan } from '@/app/models/attendance/pending_scan';
 import { RecentMovement } from '@/app/models/attendance/recent_movement';
+import type { ReadList } from '@/app/models/json_lists';
 import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { User } from '@/app/models/user';
 import { buildModuleTiles, moduleBadgeText } from './attendance_module_tiles';
@@ -167,6 +168,23 @@ describe('the attendance dashboard', () => {
     expect(controller.todayState.value.shifts.map((item) => item.name)).toEqual(['Sabah']);
     await controller.refreshAll();
     expect(controller.todayState.value.shifts.map((item) => item.name)).toEqual(['Sabah']);
+  });
+
+  it.each([
+    ['answers', (older: { answer: (list: ReadList<RecentMovement>) => void }) => older.answer({ items: [], present: true })],
+    ['fails', (older: { fail: (error: Error) => void }) => older.fail(new Error('timeout'))],
+  ])('keeps the newer recent list when an older reload %s last', async (_name, late) => {
+    const controller = await ready();
+    const pending: Array<{ answer: (list: ReadList<RecentMovement>) => void; fail: (error: Error) => void }> = [];
+    fake.recent.mockImplementation(() => new Promise((answer, fail) => pending.push({ answer, fail })));
+    const older = controller.refreshRecent({ force: true });
+    const newer = controller.refreshRecent({ force: true });
+    pending[1].answer({ items: [new RecentMovement('m1', '2026-03-04', '07:05:00', '07:25:00', undefined, false, undefined, 's1', 'Sabah')], present: true });
+    await newer;
+    late(pending[0]);
+    await older;
+    expect(controller.recentMovements.value.map((row) => row.movementUuid)).toEqual(['m1']);
+    expect([controller.recentError.value, controller.isRecentLoading.value]).toEqual([null, false]);
   });
 
   it('keeps the recent list shown for an answer without its list', async () => {

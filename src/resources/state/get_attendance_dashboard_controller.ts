@@ -2,6 +2,7 @@ import { shallowRef, watch, type WatchStopHandle } from 'vue';
 import { debugPrint } from '@/framework/debug_print';
 import { Auth } from '@/framework/auth';
 import { Controller, Controllers } from '@/framework/controller_registry';
+import { LatestRequest } from '@/framework/latest_request';
 import { Session } from '@/framework/session';
 import type { AttendanceGroupedDay } from '@/app/models/attendance/attendance_week';
 import { type AttendanceTodayState, emptyTodayState, HeroShift } from '@/app/models/attendance/hero_shift';
@@ -51,6 +52,7 @@ export class GetAttendanceDashboardController extends Controller {
   private _recent: RecentMovement[] = [];
   private _pendingScans: ReadonlyMap<string, PendingScan> = new Map();
   private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly _recentLoads = new LatestRequest();
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _watchers: WatchStopHandle[] = [];
   private _onMissing: (() => void) | null = null;
@@ -105,8 +107,10 @@ export class GetAttendanceDashboardController extends Controller {
     this.rebuildModules();
   }
 
+  /** Reloads overlap (a pull, the open movements changing): only the latest begun shows its answer or failure. */
   async refreshRecent({ force = false }: { force?: boolean } = {}): Promise<void> {
     const started = Session.current;
+    const isLatest = this._recentLoads.begin();
     this.isRecentLoading.value = true;
     this.recentError.value = null;
     try {
@@ -114,13 +118,14 @@ export class GetAttendanceDashboardController extends Controller {
         forceRefresh: force,
         onDataUpdated: (fresh) => void this._applyRecent(fresh, true, started),
       });
-      if (list.present) await this._applyRecent(list.items, true, started);
+      if (list.present && isLatest()) await this._applyRecent(list.items, true, started);
     } catch (error) {
       debugPrint(`[ATT_DASH] refreshRecent failed: ${String(error)}`);
+      if (!isLatest()) return;
       await this._applyRecent([], false, started);
       if (this._isLive(started) && this.recentMovements.value.length === 0) this.recentError.value = RECENT_LOAD_FAILED;
     } finally {
-      if (this._isLive(started)) this.isRecentLoading.value = false;
+      if (this._isLive(started) && isLatest()) this.isRecentLoading.value = false;
     }
   }
 

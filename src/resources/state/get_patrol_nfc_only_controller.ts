@@ -279,12 +279,15 @@ export class GetPatrolNfcOnlyController extends Controller {
     return PatrolEventSelector.currentEventAt(this.events.value, this._now(), this._preferredEventUuid);
   }
 
-  /** Loads overlap (polls, the timer, a scan): only the latest begun may show its answer or failure. */
+  /**
+   * Loads overlap (polls, the timer, a scan): only the latest begun may show its answer or its
+   * failure. The cache's later server copy is newer than any answer before it and always lands.
+   */
   async loadEventDetail(uuid: string, { forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
     if (this._closed) return;
     const isLatest = this._detailLoads.begin();
     const apply = (detail: TaskEvent | null) => {
-      if (this._closed || this.currentEvent.value?.uuid !== uuid || !isLatest()) return;
+      if (this._closed || this.currentEvent.value?.uuid !== uuid) return;
       this.eventDetail.value = detail;
       this.refreshSyncingMarks();
       this._resolveDeferredTab();
@@ -292,7 +295,7 @@ export class GetPatrolNfcOnlyController extends Controller {
     };
     try {
       const detail = await this._events.getEventDetail((fresh) => apply(fresh), uuid, { forceRefresh });
-      apply(detail);
+      if (isLatest()) apply(detail);
     } catch (error) {
       logPrint(`${TAG} Load detail error: ${describe(error)}`);
       if (this._closed || this.currentEvent.value?.uuid !== uuid || !isLatest()) return;

@@ -78,6 +78,23 @@ describe('IncidentDetailState', () => {
     expect(vi.mocked(console.log).mock.calls.map(([line]) => String(line))).toContain('IncidentDocument item 1 skipped: "size" must be an integer, got string');
   });
 
+  it('keeps the notes of the newer load when an older one answers last, and those shown for an answer without a list', async () => {
+    const { state, api } = setUp();
+    const answers: Array<(answer: unknown) => void> = [];
+    api.fetchNotes.mockImplementation(() => new Promise((resolve) => answers.push(resolve as (answer: unknown) => void)));
+    const older = state.loadNotes(true);
+    const newer = state.loadNotes(true);
+    answers[1]({ result: [{ uuid: 'yeni', created_at: '01.03.2026 15:00' }] });
+    await newer;
+    answers[0]({ result: [] });
+    await older;
+    expect(state.notes.value.map((note) => note.uuid)).toEqual(['yeni']);
+    const absent = state.loadNotes(true);
+    answers[2]({ message: 'ok' });
+    await absent;
+    expect(state.notes.value.map((note) => note.uuid)).toEqual(['yeni']);
+  });
+
   it.each(['../users/1', 'a/b', ''])('asks nothing for the incident id %j', async (uuid) => {
     const { deps } = setUp();
     const state = new IncidentDetailState(uuid, { mounted: true }, deps);

@@ -1,9 +1,10 @@
 import { shallowRef } from 'vue';
 import { Framework } from '@/framework/framework_state';
+import { LatestRequest } from '@/framework/latest_request';
 import type { PageContext } from '@/framework/page_context';
 import type { Incident } from '@/app/models/incident';
 import { isJsonMap } from '@/app/models/json';
-import { decodeEach } from '@/app/models/json_lists';
+import { carriesResult, decodeEach, readResult } from '@/app/models/json_lists';
 import { NotableType, Note, NoteAttachment } from '@/app/models/note';
 import { NoteApiService } from '@/app/networking/note_api_service';
 import { isPathId } from '@/app/networking/path_id';
@@ -69,6 +70,7 @@ export class IncidentDetailState {
   readonly text = shallowRef('');
   readonly textError = shallowRef<string | null>(null);
   readonly pickedFiles = shallowRef<string[]>([]);
+  private readonly _noteLoads = new LatestRequest();
   /** Set by the page: the picker keeps only these files after a send. */
   keepPickedFiles: (paths: readonly string[]) => void = () => {};
 
@@ -99,18 +101,25 @@ export class IncidentDetailState {
     }
   }
 
+  /**
+   * Loads overlap (a pull, a sent note, a fresher incident): only the latest begun may show its
+   * answer; the cache's later server copy is newer than any answer before it and always lands.
+   */
   async loadNotes(bypassCache = false): Promise<void> {
     const api = this.deps.notesApi();
+    const isLatest = this._noteLoads.begin();
     const apply = (answer: unknown) => {
-      if (!this.context.mounted || !isJsonMap(answer) || answer.result === undefined || answer.result === null) return;
-      this.notes.value = sortNotes(notesOf(answer.result));
+      if (!this.context.mounted) return;
+      const notes = readResult(answer, Note.fromJson, 'Note');
+      if (notes.present) this.notes.value = sortNotes(notes.items);
     };
     try {
       const answer = await api.cache((timeouts) => api.fetchNotes(NotableType.incident, this.uuid, timeouts), `notes_${this.uuid}`, {
         fetchFirst: bypassCache ? FetchFirst.API : FetchFirst.CACHE,
+        carriesData: carriesResult,
         onDataUpdated: apply,
       });
-      apply(answer);
+      if (isLatest()) apply(answer);
     } catch (error) {
       console.log(`Error loading notes: ${describe(error)}`);
     }
