@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { ENV_ASSET, envFileForPort } from '../scripts/env_file_for_port';
+import { securityHeaders } from '../scripts/security_headers';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -69,6 +70,7 @@ export function startAppServer(options: AppServerOptions): Promise<AppServer> {
     return Promise.reject(new Error(`No build in ${root}: run \`npx vite build\` before the end-to-end tests`));
   }
   const overrides = new Map<string, string>();
+  const headers = securityHeaders(root);
   const handle = (request: IncomingMessage, response: ServerResponse) => {
     let answer: Answer;
     try {
@@ -80,7 +82,7 @@ export function startAppServer(options: AppServerOptions): Promise<AppServer> {
       console.error(`[app server] ${request.url}: ${String(error)}`);
       answer = { status: 500, type: 'text/plain', body: 'Server error' };
     }
-    response.writeHead(answer.status, { 'content-type': answer.type, 'cache-control': 'no-cache', 'content-length': Buffer.byteLength(answer.body) });
+    response.writeHead(answer.status, { ...headers, 'content-type': answer.type, 'cache-control': 'no-cache', 'content-length': Buffer.byteLength(answer.body) });
     response.end(request.method === 'HEAD' ? undefined : answer.body);
   };
   const server = createServer(handle);

@@ -66,6 +66,8 @@ test('a row pushed from the page is read back by another worker and is still the
     id: 1,
     auth_user_token: TOKEN,
     auth_user_uuid: UUID,
+    // Pushed straight into the table, without the server that issued the token.
+    auth_api_base: null,
     model: 'DeveloperProbeRecord',
     object_value: '{"code":"E2E-1"}',
     queue_status: 1,

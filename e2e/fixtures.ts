@@ -1,11 +1,12 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, chromium, expect, type Page } from '@playwright/test';
 import { startFakeServers } from '../fake-server/server';
 import { type AppServer, startAppServer } from './app_server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { fakeServers } from './fake_server';
+import { type PolicyViolations, watchPolicyViolations } from './policy_violations';
 import { E2E_APP_PORT, E2E_FAKE_SERVER_PORT, FAKE_SERVER_COUNT } from './ports';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -20,6 +21,8 @@ interface Fixtures {
   /** The browser's time zone (`test.use`); the guards work in Istanbul. */
   timezone: string;
   context: BrowserContext;
+  /** Every content security policy refusal during the test; any the test did not allow fails it. */
+  policyViolations: PolicyViolations;
   page: Page;
   snap: (name: string) => Promise<void>;
 }
@@ -64,6 +67,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations = await watchPolicyViolations(context);
+      await use(violations);
+      expect(violations.unexpected(), 'the page reported content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   page: async ({ context }, use) => {
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('console', (message) => {
@@ -79,4 +90,4 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

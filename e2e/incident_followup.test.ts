@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openApp, type QueueHooks, signInAs } from './app';
-import { INCIDENT_1042_UUID } from '../fake-server/incident_followup_seed';
+import { INCIDENT_1042_UUID, pdfFile } from '../fake-server/incident_followup_seed';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
 import { route, settledOn } from './session';
@@ -166,8 +166,70 @@ test.describe('attachments', () => {
     await snap('incident-image-error');
   });
 
-  for (const pdfViewer of [true, false]) {
-    test(`a PDF opens in the viewer titled with its name (browser PDF viewer ${pdfViewer ? 'on' : 'off'})`, async ({ page, snap }) => {
+  test('a picture fits the screen; a double tap, the wheel and a pinch zoom it within its bounds; a tap beside it closes', async ({ page }) => {
+    await openIncident1042(page);
+    await chip(page, 'kapi.png').click();
+    const picture = page.getByTestId('note-image');
+    await expect(picture).toBeVisible();
+    const scale = () => picture.evaluate((element) => Number(/scale\(([\d.]+)\)/.exec(element.style.transform)?.[1] ?? 1));
+    const area = (await page.locator('.zoom-area').boundingBox())!;
+    // The 1x1 picture is enlarged to the width of the screen.
+    await expect.poll(async () => Math.round((await picture.boundingBox())!.width)).toBe(Math.round(area.width));
+    const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+
+    await picture.dblclick();
+    await expect.poll(scale).toBe(2.5);
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 900, centre.y + 900, { steps: 10 });
+    await page.mouse.up();
+    // Dragged far past its corner, it settles with its edges outside the screen.
+    await expect
+      .poll(async () => {
+        const box = (await picture.boundingBox())!;
+        return [box.x <= area.x + 1, box.x + box.width >= area.x + area.width - 1, box.y <= area.y + 1, box.y + box.height >= area.y + area.height - 1];
+      })
+      .toEqual([true, true, true, true]);
+    await picture.dblclick();
+    await expect.poll(scale).toBe(1);
+
+    await page.mouse.move(centre.x, centre.y);
+    for (let turn = 0; turn < 20; turn += 1) await page.mouse.wheel(0, -400);
+    await expect.poll(scale).toBe(4);
+    await picture.dblclick();
+    await expect.poll(scale).toBe(1);
+
+    // Two fingers moving apart.
+    const touch = await page.context().newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: centre.x - spread, y: centre.y, id: 1 },
+      { x: centre.x + spread, y: centre.y, id: 2 },
+    ];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+    for (const spread of [70, 100, 130, 160]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(scale).toBeGreaterThanOrEqual(2);
+    await expect(picture).toBeVisible();
+
+    // Beside the picture, on the dark ground, once it is back at rest.
+    await picture.dblclick();
+    await expect.poll(async () => Math.round((await picture.boundingBox())!.height)).toBe(Math.round(area.width));
+    await page.mouse.click(centre.x, area.y + 10);
+    await expect(picture).toHaveCount(0);
+  });
+
+  /** How many of a page's pixels are dark: the text the PDF draws on its white page. */
+  const inkOf = (page: Page, number: number) =>
+    page.locator(`canvas[data-page="${number}"]`).evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let dark = 0;
+      for (let at = 0; at < pixels.length; at += 4) if (pixels[at] < 128) dark += 1;
+      return dark;
+    });
+
+  // Chrome on Android has no PDF viewer of its own; the app draws the pages either way.
+  for (const pdfViewer of [false, true]) {
+    test(`a two-page PDF shows both pages, drawn by the app (browser PDF viewer ${pdfViewer ? 'on' : 'off'})`, async ({ page, snap }) => {
       await page.addInitScript((enabled) => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => enabled }), pdfViewer);
       await server.addRules({ path: '/api/guard/notes/*', delayMs: 600, times: 1 });
       await openIncident1042(page);
@@ -176,19 +238,82 @@ test.describe('attachments', () => {
       const viewer = page.getByTestId('html-viewer-page');
       await expect(viewer).toBeVisible();
       await expect(viewer.locator('.viewer-title')).toHaveText('tutanak.pdf');
-      const frame = page.getByTestId('html-viewer-frame');
-      if (pdfViewer) await expect(frame).toHaveAttribute('srcdoc', /\/api\/html-view\/[^"#]+#view=FitH/);
-      else await expect(frame).toHaveAttribute('src', /\/api\/html-view\//);
-      // Chromium shows no PDF in a sandboxed frame.
-      await expect(frame).not.toHaveAttribute('sandbox');
-      if (pdfViewer) await expect(page.frameLocator('[data-testid="html-viewer-frame"]').locator('iframe')).toHaveAttribute('src', /#view=FitH$/);
-      await page.waitForTimeout(1_500);
-      await snap(`incident-pdf-viewer-${pdfViewer ? 'wrapped' : 'direct'}`);
+      await expect(viewer.locator('canvas[data-drawn="true"]')).toHaveCount(2);
+      expect(await inkOf(page, 1)).toBeGreaterThan(50);
+      expect(await inkOf(page, 2)).toBeGreaterThan(50);
+      await expect(viewer.locator('iframe')).toHaveCount(0);
+      // The viewing address is on the server in force: its bytes go with the token.
+      const fetched = (await server.requests()).find((request) => request.path.startsWith('/api/html-view/'))!;
+      expect(fetched.headers.authorization).toMatch(/^Bearer tok_/);
+      await snap(`incident-pdf-pages-${pdfViewer ? 'viewer-on' : 'viewer-off'}`);
       await viewer.getByRole('button', { name: 'Geri' }).click();
       await expect(viewer).toHaveCount(0);
       await expect(route(page, '/incident-detail-page')).toBeVisible();
     });
   }
+
+  /** A scanned page: a 32x32 grey JPEG 2000 picture, its left half black, over the whole page. */
+  const SCAN_J2K = Buffer.from(
+    '/0//UQApAAAAAAAgAAAAIAAAAAAAAAAAAAAAIAAAACAAAAAAAAAAAAABBwEB/1IADAAAAAEABQQEAAH/XAATQEBISFBISFBISFBISFBISFD/ZAAlAAFDcmVhdGVkIGJ5IE9wZW5KUEVHIHZlcnNpb24gMi41LjD/kAAKAAAAAABIAAH/k8+0CAbHz8AIAXfH2goACBWtDW/PwCAXLHOCYLBK28/AQCFuDRi+ekhK5wEPcLnaHD/H2goANfI/qr3/2Q==',
+    'base64',
+  );
+  const scannedPdf = () =>
+    pdfFile([
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R /Resources << /XObject << /Scan 5 0 R >> >> >>',
+      '<< /Length 31 >>\nstream\nq 200 0 0 100 0 0 cm /Scan Do Q\nendstream',
+      Buffer.concat([
+        Buffer.from(`<< /Type /XObject /Subtype /Image /Width 32 /Height 32 /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /JPXDecode /Length ${SCAN_J2K.length} >>\nstream\n`, 'latin1'),
+        SCAN_J2K,
+        Buffer.from('\nendstream', 'latin1'),
+      ]),
+    ]);
+
+  test('a scanned page in JPEG 2000 is drawn by the bundled decoder', async ({ page }) => {
+    await page.route('**/api/html-view/*', (request) =>
+      request.fulfill({ body: scannedPdf(), contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await openIncident1042(page);
+    await chip(page, 'tutanak.pdf').click();
+    await expect(page.locator('canvas[data-drawn="true"]')).toHaveCount(1);
+    const pixels = await page.locator('canvas[data-page="1"]').evaluate((canvas: HTMLCanvasElement) => canvas.width * canvas.height);
+    // Half the page is the picture's black half.
+    expect(await inkOf(page, 1)).toBeGreaterThan(pixels * 0.4);
+  });
+
+  test('a PDF on another origin is read without the token, and a plain http one abroad not at all', async ({ page }) => {
+    const elsewhere = `http://127.0.0.1:${fakeServers[1].port}/api/html-view/elsewhere`;
+    const asked: Record<string, string>[] = [];
+    await page.route(elsewhere, (request) => {
+      asked.push(request.request().headers());
+      return request.fulfill({ body: scannedPdf(), contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' } });
+    });
+    await server.addRules({ path: '/api/guard/notes/*', status: 200, body: { success: true, result: { url: elsewhere } }, times: 1 });
+    await openIncident1042(page);
+    await chip(page, 'tutanak.pdf').click();
+    await expect(page.locator('canvas[data-drawn="true"]')).toHaveCount(1);
+    expect(asked).toHaveLength(1);
+    expect(asked[0].authorization).toBeUndefined();
+    await page.getByTestId('html-viewer-page').getByRole('button', { name: 'Geri' }).click();
+
+    await server.addRules({ path: '/api/guard/notes/*', status: 200, body: { success: true, result: { url: 'http://files.example/view/1' } }, times: 1 });
+    await chip(page, 'tutanak.pdf').click();
+    await expect(toast(page, 'DANGER').last()).toContainText('Token alınamadı');
+    await expect(page.getByTestId('html-viewer-page')).toHaveCount(0);
+  });
+
+  test('an answer that is no PDF says so in the viewer', async ({ page, snap }) => {
+    await page.route('**/api/html-view/*', (request) =>
+      request.fulfill({ body: '<html>no document</html>', contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await openIncident1042(page);
+    await chip(page, 'tutanak.pdf').click();
+    const viewer = page.getByTestId('html-viewer-page');
+    await expect(viewer.getByRole('alert')).toHaveText(/^Belge yüklenemedi: .+/);
+    await expect(viewer.locator('.viewer-loading')).toHaveCount(0);
+    await snap('incident-pdf-failed');
+  });
 
   test('"İptal" during a slow token request leaves nothing behind; a refused token and other files', async ({ page, snap }) => {
     await server.addRules({ path: '/api/guard/notes/*', delayMs: 2_000, times: 1 });
@@ -226,6 +351,13 @@ test.describe('attachments', () => {
     await chip(page, 'betik.txt').click();
     await expect(toast(page, 'WARNING')).toContainText('Bu dosya tipi desteklenmiyor');
     expect(opened).toEqual([]);
+
+    // A page of another origin is never framed, not even another server of the organisation's.
+    const elsewhere = `http://127.0.0.1:${fakeServers[1].port}/api/html-view/x`;
+    await server.addRules({ path: '/api/guard/notes/*', status: 200, body: { success: true, result: { url: elsewhere } }, times: 1 });
+    await chip(page, 'liste.xlsx').click();
+    await expect(toast(page, 'DANGER').last()).toContainText('Token alınamadı');
+    await expect(page.getByTestId('html-viewer-page')).toHaveCount(0);
   });
 });
 

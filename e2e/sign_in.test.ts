@@ -137,7 +137,10 @@ test.describe('a server list entry that is neither https nor loopback', () => {
       ],
     });
     await openLoginForm(page);
-    expect(await page.evaluate((url) => fetch(`${url}/api/servers`).then((answer) => answer.status), outside)).toBe(200);
+    // A page of its own: the app's policy refuses that address to the app's page as well.
+    const probe = await page.context().newPage();
+    expect((await probe.goto(`${outside}/api/servers`))?.status()).toBe(200);
+    await probe.close();
     await loginSubmit(page).click();
     await expect(route(page, '/home-page')).toBeVisible();
 

@@ -112,25 +112,44 @@ export function followUpIncidents(): SeedIncident[] {
 /** A 1x1 grey PNG. */
 export const PNG_BYTES = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64');
 
-/** A one-page PDF reading "Tutanak". */
-export function pdfBytes(): Buffer {
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    '<< /Length 40 >>\nstream\nBT /F1 18 Tf 20 50 Td (Tutanak) Tj ET\nendstream',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let body = '%PDF-1.4\n';
+const pdfPageText = (text: string) => `BT /F1 18 Tf 20 50 Td (${text}) Tj ET`;
+const pdfStream = (content: string) => `<< /Length ${content.length} >>\nstream\n${content}\nendstream`;
+const pdfPage = (contents: number) => `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents ${contents} 0 R /Resources << /Font << /F1 5 0 R >> >> >>`;
+
+/** A PDF file of the numbered objects (1 the catalogue), with its cross-reference table. */
+export function pdfFile(objects: readonly (string | Buffer)[]): Buffer {
+  const parts: Buffer[] = [];
+  let length = 0;
+  const add = (part: string | Buffer) => {
+    const bytes = typeof part === 'string' ? Buffer.from(part, 'latin1') : part;
+    parts.push(bytes);
+    length += bytes.length;
+  };
+  add('%PDF-1.5\n');
   const offsets: number[] = [];
   objects.forEach((object, index) => {
-    offsets.push(body.length);
-    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+    offsets.push(length);
+    add(`${index + 1} 0 obj\n`);
+    add(object);
+    add('\nendobj\n');
   });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
+  const xref = length;
+  add(`xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`);
+  add(`trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  return Buffer.concat(parts);
+}
+
+/** A two-page PDF reading "Tutanak" and "Sayfa 2": a viewer that shows only its first page is caught. */
+export function pdfBytes(): Buffer {
+  return pdfFile([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R 6 0 R] /Count 2 >>',
+    pdfPage(4),
+    pdfStream(pdfPageText('Tutanak')),
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    pdfPage(7),
+    pdfStream(pdfPageText('Sayfa 2')),
+  ]);
 }
 
 export const TABLE_HTML = '<!DOCTYPE html><html lang="tr"><head><meta charset="utf-8"><title>Liste</title></head><body><table border="1"><tr><th>Nokta</th><th>Durum</th></tr><tr><td>Arka Kapı</td><td>Kırık</td></tr></table></body></html>';

@@ -1,14 +1,14 @@
 /** Serves the built app and the fake organisation's servers on loopback. */
-import { preview } from 'vite';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../fake-server/seed';
 import { startFakeServers } from '../fake-server/server';
+import { startAppPreview } from './app_preview';
 
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const fakePort = Number(process.env.FAKE_SERVER_PORT ?? 8787);
 process.env.FAKE_SERVER_PORT = String(fakePort);
 
 const servers = await startFakeServers(fakePort, Number(process.env.FAKE_SERVER_COUNT ?? 3));
-const app = await preview({ preview: { port: appPort, host: '127.0.0.1', strictPort: true } });
+const app = await startAppPreview(appPort);
 
 console.log(`App:          http://127.0.0.1:${appPort}/`);
 for (const server of servers) console.log(`Fake server:  http://127.0.0.1:${server.port}/api`);

@@ -6,5 +6,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import { main } from './bootstrap/main';
+import { logSecurityPolicyViolations } from './bootstrap/security_policy_log';
 
+logSecurityPolicyViolations(document);
 void main();

@@ -1,7 +1,9 @@
 import { debugPrint } from '@/framework/debug_print';
 import { Auth } from '@/framework/auth';
 import { AppEvent, type EventArgs, type Listener } from '@/framework/events';
+import { Toasts } from '@/framework/toasts';
 import { StorageKey } from '@/config/storage_key';
+import { ERROR_TEXTS } from '@/constants/error_texts';
 import { FreeMobileForm } from '@/app/models/free_mobile_form';
 import { MobileForm } from '@/app/models/mobile_form';
 import type { User } from '@/app/models/user';
@@ -14,6 +16,15 @@ import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_s
 export interface FillFreeFormEventArgs extends EventArgs {
   mobile_form: unknown;
   onSuccess?: () => void;
+}
+
+/** The guard's tap on a form did nothing: the failure is told, and the list stays for another try. */
+function showNotQueued(): void {
+  try {
+    if (Toasts.hasHost) Toasts.show(ERROR_TEXTS.DATABASE_ERROR.message, 'DANGER', 'Hata!');
+  } catch (error) {
+    debugPrint(`[FREE_FORM] toast failed: ${String(error)}`);
+  }
 }
 
 /** Queues the chosen template as a free form that waits for the guard's answers. */
@@ -34,6 +45,7 @@ export class DefaultListener implements Listener {
     const id = await record.pushQueue({ executionType: ExecutionType.CREATE, queueStatus: QueueStatus.INPUT_WAITING, userUuid: user.uuid ?? null, userToken: token });
     if (id === null) {
       debugPrint('[FREE_FORM] free form could not be queued');
+      showNotQueued();
       return;
     }
     data?.onSuccess?.();

@@ -191,7 +191,7 @@ describe('checkpoint read records against the fake server', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it('sends a record whose form has a field without an id, without that field\'s files', async () => {
+  it('sends a record whose form has a field without an id, without that field\'s files, and deletes them once sent', async () => {
     await opfs.putFile('documents/a.jpg', 'a');
     await opfs.putFile('documents/orphan.jpg', 'o');
     const record = KINDS[0].make(SEED_NFC_CODE);
@@ -200,7 +200,7 @@ describe('checkpoint read records against the fake server', () => {
     await QueuableModelWorker.syncPendingModels();
     expect(sends(KINDS[0].path)[0].files!.map((file) => [file.field, file.filename])).toEqual([['media_a1[]', 'a.jpg']]);
     expect(await rows()).toEqual([]);
-    expect(opfs.textOf('documents/orphan.jpg')).toBe('o');
+    expect(opfs.at('documents/orphan.jpg')).toBeUndefined();
   });
 
   describe('an update row (form lookup failed at read time)', () => {

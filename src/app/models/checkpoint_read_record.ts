@@ -5,19 +5,19 @@ import { Toasts } from '@/framework/toasts';
 import { ErrorCodes } from '@/constants/error_constants';
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
-import { buildMultipart, type FilePart, lastPathComponent } from '@/plugins/queueable_model/multipart';
+import { buildMultipart } from '@/plugins/queueable_model/multipart';
 import { QueueLog } from '@/plugins/queueable_model/queue_log';
 import { QueueableModel, typeNameOf } from '@/plugins/queueable_model/queueable_model';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
+import { formFiles, sendWithFiles } from '@/plugins/queueable_model/record_files';
 import { RowErrorReports } from '@/plugins/queueable_model/row_error_reports';
 import { type Formable, saveCheckpointForm, saveFormLocationResponse } from '@/resources/helpers/interface/formable';
 import type { QueueRow } from '@/resources/helpers/utils/database_service';
 import { utf8Base64 } from '@/resources/helpers/utils/encrypt_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
-import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { FormPage } from '@/resources/pages/form/form_page_open';
 import { withoutControlCharacters } from '@/resources/helpers/utils/log_safe_text';
-import { type JsonMap, isJsonMap, optionalRecord, optionalText } from './json';
+import { type JsonMap, optionalRecord, optionalText } from './json';
 import { LocationServiceResponse } from './location_service_response';
 import { MobileForm } from './mobile_form';
 
@@ -30,12 +30,6 @@ export interface ReadRecordKind {
   readonly bodyField: string;
   readonly sendingLine: string;
   send(api: IsolatesApiService, token: string, form: FormData): Promise<unknown>;
-}
-
-interface MediaParts {
-  files: FilePart[];
-  /** The paths whose files go out with the body, deleted once it was accepted. */
-  paths: string[];
 }
 
 export { utf8Base64 };
@@ -100,51 +94,24 @@ export abstract class CheckpointReadRecord extends QueueableModel implements For
     };
   }
 
-  /** The files of each form field; a file that is gone is left out so the read still goes. */
-  async mediaParts(): Promise<MediaParts> {
-    const parts: MediaParts = { files: [], paths: [] };
-    for (const field of this.form?.fields ?? []) {
-      // Without an id a field cannot name its file parts; the read still goes, its files stay for the sweep.
-      if (field.id === null) {
-        if (field.mediaPaths.length > 0) debugPrint(`${this.kind.tag} Form field without id, its ${field.mediaPaths.length} files not sent`);
-        continue;
-      }
-      for (const path of field.mediaPaths) {
-        const file = await MediaServise.readMedia(path);
-        if (!file) {
-          debugPrint(`${this.kind.tag} Media file missing, sent without it: ${path}`);
-          continue;
-        }
-        parts.files.push({ name: `media_${field.id}[]`, fileName: lastPathComponent(path), content: file });
-        parts.paths.push(path);
-      }
-    }
-    return parts;
-  }
-
-  /** The send step; true once the server's answer carries a "result". */
+  /** The send step, by the queue layer's contract for records with files; true once the answer carries a "result". */
   async onModelCreated(row: QueueRow): Promise<boolean> {
     const { tag } = this.kind;
     debugPrint(this.startedLine(this.form?.fields.length ?? 0));
-    const media = await this.mediaParts();
-    debugPrint(`${tag} Preparing form data with ${media.files.length} media files`);
-    const body = buildMultipart(this.bodyFields(), media.files);
-    debugPrint(this.kind.sendingLine);
-    const answer = await this.kind.send(Framework.state.apiServices.get(IsolatesApiService), row.auth_user_token ?? '', body);
-    debugPrint(QueueLog.reply(typeNameOf(this), answer, this.processToken));
-    if (ErrorCodes.hasAnyError(answer, [CHECKPOINT_NOT_FOUND])) {
-      debugPrint(`${tag} ERROR: Checkpoint not found`);
-      // The row is still retried every turn; the guard hears of it once.
-      if (RowErrorReports.firstReport(row.id, CHECKPOINT_NOT_FOUND)) AppIsolateService.sendErrorToMainIsolate(CHECKPOINT_NOT_FOUND);
-    }
-    if (isJsonMap(answer) && answer.result !== undefined && answer.result !== null) {
-      await MediaServise.deleteMediasByPath(media.paths);
-      debugPrint(`${tag} API response successful, deleting ${media.paths.length} media files`);
-      debugPrint(`${tag} onModelCreated completed successfully`);
-      return true;
-    }
-    debugPrint(`${tag} API response failed or empty`);
-    return false;
+    const sent = await sendWithFiles(tag, formFiles(tag, this.form), async (files) => {
+      const body = buildMultipart(this.bodyFields(), files);
+      debugPrint(this.kind.sendingLine);
+      const answer = await this.kind.send(Framework.state.apiServices.get(IsolatesApiService), row.auth_user_token ?? '', body);
+      debugPrint(QueueLog.reply(typeNameOf(this), answer, this.processToken));
+      if (ErrorCodes.hasAnyError(answer, [CHECKPOINT_NOT_FOUND])) {
+        debugPrint(`${tag} ERROR: Checkpoint not found`);
+        // The row is still retried every turn; the guard hears of it once.
+        if (RowErrorReports.firstReport(row.id, CHECKPOINT_NOT_FOUND)) AppIsolateService.sendErrorToMainIsolate(CHECKPOINT_NOT_FOUND);
+      }
+      return answer;
+    });
+    if (sent) debugPrint(`${tag} onModelCreated completed successfully`);
+    return sent;
   }
 
   /** A read whose form lookup failed when it was made: look again, then queue it as a create row. */
@@ -162,6 +129,7 @@ export abstract class CheckpointReadRecord extends QueueableModel implements For
       queueStatus: withForm ? QueueStatus.INPUT_WAITING : QueueStatus.PENDING,
       userToken: row.auth_user_token,
       userUuid: row.auth_user_uuid,
+      apiBase: row.auth_api_base,
     });
     // The update row goes only once its successor exists.
     if (id === null) return false;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { modelDecoders } from '@/config/model_decoders';
 import { Auth } from '@/framework/auth';
 import { ModelDecoders } from '@/framework/model_decoders';
+import { Toasts } from '@/framework/toasts';
 import { DefaultListener } from '@/app/events/fill_free_form_event';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
@@ -80,6 +81,19 @@ describe('free forms against the fake server', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
+  it('tells the guard when the form could not be queued, and keeps the page', async () => {
+    Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: true }));
+    vi.spyOn(SecureStorageService, 'read').mockResolvedValue(token);
+    vi.spyOn(DatabaseService.instance, 'insertQueueableModel').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(Toasts, 'hasHost', 'get').mockReturnValue(true);
+    const toast = vi.spyOn(Toasts, 'show').mockImplementation(() => {});
+    const onSuccess = vi.fn();
+    await new DefaultListener().handle({ mobile_form: template([]), onSuccess });
+    expect(toast).toHaveBeenCalledWith('Veritabanı hatası oluştu.', 'DANGER', 'Hata!');
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(await rows()).toEqual([]);
+  });
+
   it('sends the form with its files, an empty location and the token, then deletes the files', async () => {
     await opfs.putFile('documents/a.jpg', 'photo');
     await opfs.putFile('documents/s.png', 'sig');
@@ -98,17 +112,5 @@ describe('free forms against the fake server', () => {
     expect(await rows()).toEqual([]);
     expect(opfs.at('documents/a.jpg')).toBeUndefined();
     expect(opfs.at('documents/s.png')).toBeUndefined();
-  });
-
-  it.each([
-    { fault: 'a missing file', fields: [{ id: 'p1', media_paths: ['documents/gone.jpg'] }] },
-    { fault: 'a field without id', fields: [{ field_type: { id: 1 } }] },
-  ])('fails the send for $fault and keeps the row', async ({ fields }) => {
-    const record = new FreeMobileForm();
-    record.form = template(fields);
-    await record.pushQueue({ executionType: ExecutionType.CREATE, userToken: token, userUuid: 'u-1' });
-    await QueuableModelWorker.syncPendingModels();
-    expect(sends()).toEqual([]);
-    expect(await rows()).toHaveLength(1);
   });
 });

@@ -2,15 +2,15 @@ import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
 import { Toasts } from '@/framework/toasts';
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
-import { buildMultipart, type FilePart, lastPathComponent } from '@/plugins/queueable_model/multipart';
+import { buildMultipart } from '@/plugins/queueable_model/multipart';
 import { QueueLog } from '@/plugins/queueable_model/queue_log';
 import { QueueableModel, typeNameOf } from '@/plugins/queueable_model/queueable_model';
+import { formFiles, sendWithFiles } from '@/plugins/queueable_model/record_files';
 import type { Formable } from '@/resources/helpers/interface/formable';
 import { saveFormLocationResponse } from '@/resources/helpers/interface/formable';
 import type { QueueRow } from '@/resources/helpers/utils/database_service';
-import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { FormPage } from '@/resources/pages/form/form_page_open';
-import { isJsonMap, type JsonMap, optionalRecord, optionalText } from './json';
+import { type JsonMap, optionalRecord, optionalText } from './json';
 import { LocationServiceResponse } from './location_service_response';
 import { MobileForm } from './mobile_form';
 
@@ -61,41 +61,21 @@ export class FreeMobileForm extends QueueableModel implements Formable {
     }
   }
 
-  /** Every captured file of the form; a field without an id or a missing file fails the send. */
-  private async mediaParts(): Promise<{ files: FilePart[]; paths: string[] }> {
-    const files: FilePart[] = [];
-    const paths: string[] = [];
-    for (const field of this.form?.fields ?? []) {
-      if (field.id === null) throw new Error('form field without id');
-      for (const path of field.mediaPaths) {
-        const file = await MediaServise.readMedia(path);
-        if (!file) throw new Error(`media file missing: ${path}`);
-        files.push({ name: `media_${field.id}[]`, fileName: lastPathComponent(path), content: file });
-        paths.push(path);
-      }
-    }
-    return { files, paths };
-  }
-
+  /** Sent by the queue layer's contract for records with files. */
   async onModelCreated(row: QueueRow): Promise<boolean> {
-    const media = await this.mediaParts();
-    const body = buildMultipart(
-      {
-        location_response: this.locationResponse?.toJson() ?? null,
-        created_at: this.createdAt,
-        process_token: this.processToken ?? '',
-        form: this.form?.toJson() ?? null,
-      },
-      media.files,
-    );
-    const answer = await Framework.state.apiServices.get(IsolatesApiService).fillFreeForm(row.auth_user_token ?? '', body);
-    debugPrint(QueueLog.reply(typeNameOf(this), answer, this.processToken));
-    if (isJsonMap(answer) && answer.result !== undefined && answer.result !== null) {
-      await MediaServise.deleteMediasByPath(media.paths);
-      debugPrint(`${TAG} sent, ${media.paths.length} media files deleted`);
-      return true;
-    }
-    debugPrint(`${TAG} answer without result`);
-    return false;
+    return sendWithFiles(TAG, formFiles(TAG, this.form), async (files) => {
+      const body = buildMultipart(
+        {
+          location_response: this.locationResponse?.toJson() ?? null,
+          created_at: this.createdAt,
+          process_token: this.processToken ?? '',
+          form: this.form?.toJson() ?? null,
+        },
+        files,
+      );
+      const answer = await Framework.state.apiServices.get(IsolatesApiService).fillFreeForm(row.auth_user_token ?? '', body);
+      debugPrint(QueueLog.reply(typeNameOf(this), answer, this.processToken));
+      return answer;
+    });
   }
 }

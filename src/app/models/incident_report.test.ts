@@ -154,7 +154,7 @@ describe('the incident report send', () => {
     await QueuableModelWorker.syncPendingModels();
     expect(sends()).toHaveLength(1);
     expect(await rows()).toEqual([]);
-    expect(lines).toContain('[INCIDENT_REPORT] Sent, but its files could not all be deleted: NoModificationAllowedError');
+    expect(lines).toContain(`[INCIDENT_REPORT] Sent, but a file could not be deleted: ${PHOTOS[0]} (NoModificationAllowedError)`);
   });
 
   it('comes back from its row equal; a history record keeps its media urls as texts', () => {

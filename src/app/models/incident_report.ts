@@ -1,10 +1,10 @@
 import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
-import { buildMultipart, type FilePart, lastPathComponent } from '@/plugins/queueable_model/multipart';
+import { buildMultipart } from '@/plugins/queueable_model/multipart';
 import { QueueableModel } from '@/plugins/queueable_model/queueable_model';
+import { type RecordFile, type RecordFiles, sendWithFiles } from '@/plugins/queueable_model/record_files';
 import type { QueueRow } from '@/resources/helpers/utils/database_service';
-import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { isJsonMap, type JsonMap, JsonTypeError, optionalRecord, optionalText, strictInteger } from './json';
 import { optionalTextList } from './json_lists';
 import { IncidentCheckpointScan } from './incident_checkpoint_scan';
@@ -98,47 +98,18 @@ export class IncidentReport extends QueueableModel {
     return typeof this.signaturePath === 'string' && this.signaturePath !== '';
   }
 
-  /** The photos, then the signature; a file that is gone is left out so the report still goes. */
-  async fileParts(): Promise<FilePart[]> {
-    const parts: FilePart[] = [];
-    for (const path of this.mediaPaths ?? []) {
-      const file = await MediaServise.readMedia(path);
-      if (file) parts.push({ name: 'images[]', fileName: lastPathComponent(path), content: file });
-      else debugPrint(`${TAG} Photo missing, sent without it: ${path}`);
-    }
-    if (this.hasSignature) {
-      try {
-        const file = await MediaServise.readMedia(this.signaturePath!);
-        if (file) parts.push({ name: 'signature', fileName: 'signature.png', content: file });
-        else debugPrint(`${TAG} Signature missing, sent without it: ${this.signaturePath}`);
-      } catch (error) {
-        debugPrint(`${TAG} Signature unreadable, sent without it: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
-    return parts;
+  /** The photos, then the signature. */
+  files(): RecordFiles {
+    const photos: RecordFile[] = (this.mediaPaths ?? []).map((path) => ({ part: 'images[]', path, what: 'Photo' }));
+    const signature: RecordFile[] = this.hasSignature ? [{ part: 'signature', path: this.signaturePath!, fileName: 'signature.png', what: 'Signature' }] : [];
+    return { sendable: [...photos, ...signature], unsendable: [] };
   }
 
-  /** True once the server's answer carries a "result"; an HTTP error reaches the worker. */
+  /** Sent by the queue layer's contract for records with files; an HTTP error reaches the worker. */
   async onModelCreated(row: QueueRow): Promise<boolean> {
-    const files = await this.fileParts();
-    debugPrint(`${TAG} Sending with ${files.length} files, token=${this.processToken ?? '-'}`);
-    const body = buildMultipart(this.bodyFields(), files);
-    const answer = await Framework.state.apiServices.get(IsolatesApiService).saveIncidentReport(row.auth_user_token ?? '', body);
-    if (!isJsonMap(answer) || answer.result === undefined || answer.result === null) {
-      debugPrint(`${TAG} Answer without result, kept for the next turn`);
-      return false;
-    }
-    await this.deleteFiles();
-    return true;
-  }
-
-  /** The server has the report: a file left behind is the sweep's, never a second post. */
-  private async deleteFiles(): Promise<void> {
-    const paths = [...(this.mediaPaths ?? []), ...(this.hasSignature ? [this.signaturePath!] : [])];
-    try {
-      await MediaServise.deleteMediasByPath(paths);
-    } catch (error) {
-      debugPrint(`${TAG} Sent, but its files could not all be deleted: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    debugPrint(`${TAG} Sending, token=${this.processToken ?? '-'}`);
+    return sendWithFiles(TAG, this.files(), (files) =>
+      Framework.state.apiServices.get(IsolatesApiService).saveIncidentReport(row.auth_user_token ?? '', buildMultipart(this.bodyFields(), files)),
+    );
   }
 }

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
 import { NfcReadRecord } from '@/app/models/nfc_read_record';
+import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { CheckpointReadJournal } from './checkpoint_read_journal';
+import { ServerRuntime } from './server_runtime';
 
 const db = () => DatabaseService.instance;
 const holdRaw = (content: string) =>
@@ -51,6 +53,16 @@ describe('queueing the reads an earlier start left held', () => {
     // The next start queues nothing twice.
     await CheckpointReadJournal.queueLeftovers();
     expect(await db().getAllQueueableModels()).toHaveLength(2);
+  });
+
+  it('queues a held read for the server in force when it was held, whichever is in force when it is queued', async () => {
+    ServerRuntime.resetForTests();
+    await ServerRuntime.set('https://x.example/api');
+    const record = Object.assign(new NfcReadRecord(), { nfcContent: '[7]' });
+    const id = await CheckpointReadJournal.hold(record, { executionType: ExecutionType.CREATE, queueStatus: QueueStatus.PENDING }, 'tok-1', 'u-1');
+    await ServerRuntime.set('https://y.example/api');
+    expect(await CheckpointReadJournal.release(id!, record)).toBe(true);
+    expect((await db().getAllQueueableModels()).map((row) => [row.auth_user_token, row.auth_api_base])).toEqual([['tok-1', 'https://x.example/api']]);
   });
 
   it('a journal that cannot be read is logged and leaves the queue as it was', async () => {

@@ -2,6 +2,7 @@ import { debugPrint } from '@/framework/debug_print';
 import type { CheckpointReadRecord } from '@/app/models/checkpoint_read_record';
 import { isJsonMap } from '@/app/models/json';
 import { LocationError, LocationServiceResponse } from '@/app/models/location_service_response';
+import { ServerRuntime } from '@/app/services/server_runtime';
 import type { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueueLog } from '@/plugins/queueable_model/queue_log';
 import type { QueueStatus } from '@/plugins/queueable_model/queue_status';
@@ -42,9 +43,10 @@ export class CheckpointReadJournal {
   /** The entry's id, or null when the read could not be held (nothing was written). */
   static async hold(record: CheckpointReadRecord, placement: HeldPlacement, userToken: string, userUuid: string): Promise<number | null> {
     try {
-      // The token goes with the record into the journal, so the queue row carries the same one.
+      // The token and the server go with the record into the journal, so the queue row carries the same ones.
       record.processToken = RandomUtil.getRandomString();
-      const id = await DatabaseService.instance.holdCheckpointRead(placement.executionType, record, placement.queueStatus, userToken, userUuid);
+      const server = ServerRuntime.apiBaseIfKnown;
+      const id = await DatabaseService.instance.holdCheckpointRead(placement.executionType, record, placement.queueStatus, userToken, userUuid, server);
       CheckpointReadJournal._awaited.add(id);
       debugPrint(`${TAG} read held until its position is in: journal id=${id} token=${record.processToken}`);
       return id;

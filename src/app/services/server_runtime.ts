@@ -13,6 +13,15 @@ export class ServerRuntime {
     return ServerRuntime._selectedUrl || ServerRuntime.defaultBase;
   }
 
+  /** The API root in force, or null when none can be told (no server chosen and no "API_BASE_URL"). */
+  static get apiBaseIfKnown(): string | null {
+    try {
+      return ServerRuntime.apiBase;
+    } catch {
+      return null;
+    }
+  }
+
   /** The environment's "API_BASE_URL"; its absence is a build fault, never a cue to use another server. */
   static get defaultBase(): string {
     const fallback = Env.text('API_BASE_URL');

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
 import { Framework, FrameworkState } from '@/framework/framework_state';
@@ -58,12 +58,13 @@ class ShiftScan extends QueueableModel {
   }
 }
 
-function httpError(status: number): AxiosError {
-  return new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, undefined, undefined, { status, data: {} } as AxiosResponse);
+function httpError(status: number, url?: string): AxiosError {
+  const config = url === undefined ? undefined : ({ url, headers: new AxiosHeaders() } as InternalAxiosRequestConfig);
+  return new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, undefined, { status, data: {} } as AxiosResponse);
 }
 
-async function push(record: LabelRecord | ShiftScan, executionType: number = ExecutionType.CREATE): Promise<number> {
-  return (await record.pushQueue({ executionType: executionType as 1, userToken: 'tok', userUuid: 'u-1' }))!;
+async function push(record: LabelRecord | ShiftScan, executionType: number = ExecutionType.CREATE, queueStatus: QueueStatus = QueueStatus.PENDING, userUuid = 'u-1'): Promise<number> {
+  return (await record.pushQueue({ executionType: executionType as 1, queueStatus, userToken: 'tok', userUuid }))!;
 }
 
 const label = (text: string) => Object.assign(new LabelRecord(), { label: text });
@@ -107,6 +108,37 @@ describe('queue sync turn', () => {
     expect(lines).toContain(`[FIFO] Group blocked (ShiftScan::A). Skipping id=${a2}`);
   });
 
+  it("holds back a guard's later scans of a shift while an older one waits for input, and nothing else", async () => {
+    const parked = await push(scan('parked', 'A'), ExecutionType.CREATE, QueueStatus.INPUT_WAITING);
+    const later = await push(scan('later', 'A'));
+    const otherShift = await push(scan('b1', 'B'));
+    const otherGuard = await push(scan('theirs', 'A'), ExecutionType.CREATE, QueueStatus.PENDING, 'u-2');
+    const nfc = await push(label('nfc'));
+    await QueuableModelWorker.syncPendingModels();
+    expect(sent).toEqual(['b1', 'theirs', 'nfc']);
+    expect([await statusOf(parked), await statusOf(later), await statusOf(otherShift), await statusOf(otherGuard)]).toEqual([
+      QueueStatus.INPUT_WAITING,
+      QueueStatus.PENDING,
+      null,
+      null,
+    ]);
+    expect(lines).toContain(`[FIFO] Group waits for an earlier row's input (ShiftScan::A). Skipping id=${later}`);
+    expect(await statusOf(nfc)).toBeNull();
+
+    // Answered, the parked scan goes first, then the later one.
+    await db.execute('UPDATE queueable_models SET queue_status = ? WHERE id = ?', [QueueStatus.PENDING, parked]);
+    await QueuableModelWorker.syncPendingModels();
+    expect(sent.slice(3)).toEqual(['parked', 'later']);
+  });
+
+  it('holds back every grouped row, and only those, when the input-waiting rows cannot be read', async () => {
+    await push(scan('a1', 'A'));
+    await push(label('nfc'));
+    vi.spyOn(DatabaseService.instance, 'readInputWaitingQueueableModels').mockResolvedValue({ known: false, error: new Error('disk I/O error') });
+    await QueuableModelWorker.syncPendingModels();
+    expect(sent).toEqual(['nfc']);
+  });
+
   it('deletes a row answered with 401 and puts a row back after any other failure', async () => {
     const unauthorized = await push(label('401'));
     const failing = await push(label('500'));
@@ -117,6 +149,16 @@ describe('queue sync turn', () => {
     expect(await statusOf(failing)).toBe(QueueStatus.PENDING);
     expect(lines.find((line) => line.includes('[QUEUE] fail'))).toMatch(/reason=http=500 type=ERR_BAD_RESPONSE/);
     expect(lines.some((line) => line.startsWith(`[QUEUE] unauthorized_deleted id=${unauthorized}`))).toBe(true);
+  });
+
+  it('keeps a row that a server other than its own answers with 401', async () => {
+    const own = await push(label('own'));
+    const other = await push(label('other'));
+    outcomes.set('own', httpError(401, 'http://127.0.0.1:9/api/guard/x'));
+    outcomes.set('other', httpError(401, 'http://127.0.0.1:7/api/guard/x'));
+    await QueuableModelWorker.syncPendingModels();
+    expect([await statusOf(own), await statusOf(other)]).toEqual([null, QueueStatus.PENDING]);
+    expect(lines.find((line) => line.startsWith(`[QUEUE] fail id=${other} `))).toMatch(/reason=http=401/);
   });
 
   it('leaves a row no decoder knows at status 2 and goes on with the next rows', async () => {
@@ -234,9 +276,14 @@ describe('queue sync turn', () => {
     await first;
   });
 
-  it('counts unsent rows without location pings and input-waiting rows', async () => {
+  it('counts unsent rows without location pings and input-waiting rows, and the reads held in the journal', async () => {
     await push(label('a'));
     await label('waits').pushQueue({ executionType: 1, queueStatus: QueueStatus.INPUT_WAITING, userToken: 't', userUuid: 'u' });
     expect(await QueuableModelWorker.countUnsentModels()).toBe(1);
+    await DatabaseService.instance.holdCheckpointRead(1, label('held'), QueueStatus.PENDING, 't', 'u');
+    expect(await QueuableModelWorker.countUnsentModels()).toBe(2);
+    // A journal that cannot be read is never "nothing held".
+    vi.spyOn(DatabaseService.instance, 'heldCheckpointReadIds').mockRejectedValue(new Error('disk I/O error'));
+    expect(await QueuableModelWorker.countUnsentModels()).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
-import { isAxiosError } from 'axios';
+import axios, { type AxiosError, isAxiosError } from 'axios';
 import { debugPrint } from '@/framework/debug_print';
+import { originOf } from '@/app/networking/base/url_policy';
+import { RowServer } from '@/app/networking/row_server';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { DatabaseService, type QueueRow } from '@/resources/helpers/utils/database_service';
 import { ExecutionType } from './execution_type';
@@ -15,18 +17,54 @@ function fifoGroupOf(row: QueueRow, record: QueueableModelInterface): string | n
   return record.usesFifoGroup ? `${row.model}::${record.fifoGroupKey ?? ''}` : null;
 }
 
-function apiBaseText(): string {
-  try {
-    return ServerRuntime.apiBase;
-  } catch {
-    return '-';
+/** The oldest input-waiting row of each guard's FIFO group, by group and guard; null when they cannot be read. */
+type WaitingFloors = Map<string, number> | null;
+
+const guardGroup = (group: string, row: QueueRow) => JSON.stringify([group, row.auth_user_uuid]);
+
+async function inputWaitingFloors(database: DatabaseService): Promise<WaitingFloors> {
+  const read = await database.readInputWaitingQueueableModels();
+  if (!read.known) {
+    debugPrint(`[FIFO] input-waiting rows unreadable, grouped rows wait for the next turn: ${String(read.error)}`);
+    return null;
   }
+  const floors = new Map<string, number>();
+  for (const row of read.rows) {
+    let record: QueueableModelInterface;
+    try {
+      record = rebuildQueuedRecord(row);
+    } catch {
+      continue;
+    }
+    const group = fifoGroupOf(row, record);
+    const key = group === null ? null : guardGroup(group, row);
+    if (key !== null && !floors.has(key)) floors.set(key, row.id);
+  }
+  return floors;
+}
+
+/** A grouped row waits while an older row of its group, of the same guard, waits for the guard's answer. */
+function waitsForInput(floors: WaitingFloors, group: string, row: QueueRow): boolean {
+  if (floors === null) return true;
+  const floor = floors.get(guardGroup(group, row));
+  return floor !== undefined && floor < row.id;
+}
+
+/** Where the row goes: the server that issued its token, or for a row without one the server in force. */
+function targetOf(row: QueueRow): string | null {
+  return row.auth_api_base ?? ServerRuntime.apiBaseIfKnown;
 }
 
 async function send(row: QueueRow, record: QueueableModelInterface): Promise<boolean | 'not sent'> {
-  if (row.execution_type === ExecutionType.CREATE) return record.onModelCreated(row);
-  if (row.execution_type === ExecutionType.UPDATE) return record.onModelUpdated(row);
+  if (row.execution_type === ExecutionType.CREATE) return RowServer.sendingTo(row.auth_api_base, () => record.onModelCreated(row));
+  if (row.execution_type === ExecutionType.UPDATE) return RowServer.sendingTo(row.auth_api_base, () => record.onModelUpdated(row));
   return 'not sent';
+}
+
+/** A 401 says the token is dead only on the server that issued it; one from another server never deletes the row. */
+function fromRowServer(error: AxiosError, row: QueueRow): boolean {
+  if (row.auth_api_base === null || !error.config) return true;
+  return originOf(axios.getUri(error.config)) === originOf(row.auth_api_base);
 }
 
 async function deleted(database: DatabaseService, id: number): Promise<boolean> {
@@ -58,7 +96,8 @@ async function putBack(database: DatabaseService, row: QueueRow): Promise<void> 
 }
 
 /**
- * One sync turn of the queue worker: the claimed rows are sent one after another, in id order.
+ * One sync turn of the queue worker: the claimed rows are sent one after another, in id order; a
+ * grouped row also waits behind an older row of its group that waits for the guard's answer.
  * A sent row's delete runs while the next row is sent, and the turn ends only once every delete
  * has: a row is deleted as soon as its send is done, never all at the end of the turn, so a killed
  * worker leaves at most the row in flight to be sent again.
@@ -69,6 +108,8 @@ export const QueuableModelWorker = {
     await retryUndeleted(database);
     const rows = await database.getPendingQueueableModels();
     const blocked = new Set<string>();
+    // Read once a turn, and only for a turn with grouped rows.
+    let floors: Promise<WaitingFloors> | undefined;
     const deletes: Promise<void>[] = [];
     try {
       for (const row of rows) {
@@ -87,7 +128,12 @@ export const QueuableModelWorker = {
           await database.setQueueableModelStatus(row);
           continue;
         }
-        debugPrint(`[QUEUE] send id=${row.id} model=${row.model} exec=${row.execution_type} token=${token} api=${apiBaseText()}`);
+        if (group && waitsForInput(await (floors ??= inputWaitingFloors(database)), group, row)) {
+          debugPrint(`[FIFO] Group waits for an earlier row's input (${group}). Skipping id=${row.id}`);
+          await database.setQueueableModelStatus(row);
+          continue;
+        }
+        debugPrint(`[QUEUE] send id=${row.id} model=${row.model} exec=${row.execution_type} token=${token} api=${targetOf(row) ?? '-'}`);
         try {
           const outcome = await send(row, record);
           if (outcome === 'not sent') continue;
@@ -99,7 +145,7 @@ export const QueuableModelWorker = {
             if (group) blocked.add(group);
           }
         } catch (error) {
-          if (isAxiosError(error) && error.response?.status === 401) {
+          if (isAxiosError(error) && error.response?.status === 401 && fromRowServer(error, row)) {
             debugPrint(`[QUEUE] unauthorized_deleted id=${row.id} model=${row.model} token=${token}`);
             deletes.push(deleted(database, row.id).then(() => {}));
           } else {
@@ -126,12 +172,24 @@ export const QueuableModelWorker = {
     }
   },
 
-  /** Rows still to send, without input-waiting rows and location pings; null when the queue cannot be read. */
+  /**
+   * Rows still to send, without input-waiting rows and location pings, and the reads held in the
+   * read journal, which become rows to send; null when the queue or the journal cannot be read.
+   */
   async countUnsentModels(): Promise<number | null> {
-    const read = await DatabaseService.instance.readAllQueueableModels();
+    const database = DatabaseService.instance;
+    const read = await database.readAllQueueableModels();
     if (!read.known) return null;
-    return read.rows.filter(
+    let held: number;
+    try {
+      held = (await database.heldCheckpointReadIds()).length;
+    } catch (error) {
+      debugPrint(`[QUEUE] held reads could not be counted: ${String(error)}`);
+      return null;
+    }
+    const queued = read.rows.filter(
       (row) => (row.queue_status === QueueStatus.PENDING || row.queue_status === QueueStatus.EXECUTING) && row.model !== LOCATION_PING,
     ).length;
+    return queued + held;
   },
 };

@@ -1,5 +1,6 @@
 import { debugPrint } from '@/framework/debug_print';
 import type { JsonMap } from '@/app/models/json';
+import { ServerRuntime } from '@/app/services/server_runtime';
 import { RandomUtil } from '@/resources/helpers/random_util';
 import { DatabaseService, type QueueRow } from '@/resources/helpers/utils/database_service';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
@@ -36,7 +37,19 @@ export interface PushOptions {
   queueStatus?: QueueStatus;
   userToken?: string | null;
   userUuid?: string | null;
+  /** The API root of the server that issued the token; the server in force when not given. */
+  apiBase?: string | null;
 }
+
+/** A row without both credentials would never be sent: why it may not be written, or null. */
+function missingCredential({ userToken, userUuid }: PushOptions): string | null {
+  if (!userUuid) return 'no user uuid';
+  if (!userToken) return 'no token';
+  return null;
+}
+
+/** The server the row goes to: the one given, else the one in force now. */
+const serverOf = ({ apiBase }: PushOptions): string | null => apiBase ?? ServerRuntime.apiBaseIfKnown;
 
 /** The base of every queued record: its creation time, its process token and the push. */
 export abstract class QueueableModel implements QueueableModelInterface {
@@ -60,12 +73,21 @@ export abstract class QueueableModel implements QueueableModelInterface {
     return null;
   }
 
-  /** Writes the record as one queue row; the row id, or null when no row was written. Never throws. */
-  async pushQueue({ executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid }: PushOptions): Promise<number | null> {
+  /**
+   * Writes the record as one queue row with its credentials and server; the row id, or null when
+   * no row was written (also without a user uuid or a token). Never throws.
+   */
+  async pushQueue(options: PushOptions): Promise<number | null> {
+    const { executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid } = options;
+    const missing = missingCredential(options);
+    if (missing) {
+      debugPrint(`pushModel Error: ${missing}, no row written`);
+      return null;
+    }
     try {
       GetBackgroundFetchController.to.updateFetching(true);
       this.processToken = RandomUtil.getRandomString();
-      const id = await DatabaseService.instance.insertQueueableModel(executionType, this, queueStatus, userToken, userUuid);
+      const id = await DatabaseService.instance.insertQueueableModel(executionType, this, queueStatus, userToken, userUuid, serverOf(options));
       debugPrint(QueueLog.pushed(id, typeNameOf(this), queueStatus, this.processToken));
       return id;
     } catch (error) {
@@ -74,12 +96,43 @@ export abstract class QueueableModel implements QueueableModelInterface {
     }
   }
 
-  /** Like `pushQueue`, but the new row takes the place of row `oldId` in one transaction. */
-  async replaceQueue(oldId: number, { executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid }: PushOptions): Promise<number | null> {
+  /**
+   * Like `pushQueue`, but the record is written into its input-waiting row `waitingId`, which keeps
+   * its id and so its place in the queue; null when that row no longer waits.
+   */
+  async fillWaitingRow(waitingId: number, options: PushOptions): Promise<number | null> {
+    const { executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid } = options;
+    const missing = missingCredential(options);
+    if (missing) {
+      debugPrint(`fillWaitingRow Error (ID: ${waitingId}): ${missing}, no row written`);
+      return null;
+    }
     try {
       GetBackgroundFetchController.to.updateFetching(true);
       this.processToken = RandomUtil.getRandomString();
-      const id = await DatabaseService.instance.replaceQueueableModel(oldId, executionType, this, queueStatus, userToken, userUuid);
+      const database = DatabaseService.instance;
+      const id = await database.fillInputWaitingQueueableModel(waitingId, executionType, this, queueStatus, userToken, userUuid, serverOf(options));
+      if (id === null) debugPrint(`fillWaitingRow Error (ID: ${waitingId}): the row no longer waits, nothing written`);
+      else debugPrint(QueueLog.pushed(id, typeNameOf(this), queueStatus, this.processToken));
+      return id;
+    } catch (error) {
+      debugPrint(`fillWaitingRow Error (ID: ${waitingId}): ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  /** Like `pushQueue`, but the new row takes the place of row `oldId` in one transaction. */
+  async replaceQueue(oldId: number, options: PushOptions): Promise<number | null> {
+    const { executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid } = options;
+    const missing = missingCredential(options);
+    if (missing) {
+      debugPrint(`replaceModel Error (ID: ${oldId}): ${missing}, no row written`);
+      return null;
+    }
+    try {
+      GetBackgroundFetchController.to.updateFetching(true);
+      this.processToken = RandomUtil.getRandomString();
+      const id = await DatabaseService.instance.replaceQueueableModel(oldId, executionType, this, queueStatus, userToken, userUuid, serverOf(options));
       debugPrint(QueueLog.pushed(id, typeNameOf(this), queueStatus, this.processToken));
       return id;
     } catch (error) {

@@ -121,7 +121,7 @@ describe('the checks of a send', () => {
     const setup = setUp(userWith({ incident_requires_signature: true }), [category('a', ['o1']), category(null, ['o2']), category('none', [])]);
     await setup.controller.onSubmit(page);
     expect(setup.controller.descriptionError).toBe('Lütfen açıklama giriniz');
-    expect(setup.controller.categoryErrors).toEqual({ a: true, '': true });
+    expect(setup.controller.categoryErrors).toEqual({ a: true, '#1': true });
     expect(setup.calls).toEqual([
       'toast WARNING Uyarı: Lütfen kategori seçimi yapın',
       'toast WARNING Uyarı: Lütfen imza alanını doldurunuz',
@@ -161,6 +161,24 @@ describe('the checks of a send', () => {
     setup.controller.selectCategoryOption('a', 'o1');
     await setup.controller.onSubmit(page);
     expect(setup.raised[0].category_options).toEqual({ a: 'o1', b: 'o3' });
+  });
+});
+
+describe('categories without uuid', () => {
+  it('each keeps its own choice, so the report can be filed; only the choices the server can place are sent', async () => {
+    const setup = setUp(userWith(null), [category(null, ['o1']), category('b', ['o2']), category(null, ['o3'])]);
+    const [first, named, last] = setup.controller.categories;
+    const keys = [first, named, last].map((entry) => setup.controller.categoryKey(entry));
+    expect(new Set(keys).size).toBe(3);
+    setup.controller.setDescription('Kapı açık');
+    setup.controller.selectCategoryOption(keys[0], 'o1');
+    setup.controller.selectCategoryOption(keys[1], 'o2');
+    setup.controller.selectCategoryOption(keys[2], 'o3');
+    expect(keys.map((key) => setup.controller.getSelectedOptionForCategory(key))).toEqual(['o1', 'o2', 'o3']);
+    await setup.controller.onSubmit(page);
+    expect(setup.calls).toEqual([]);
+    expect(Object.values(setup.controller.categoryErrors)).toEqual([false, false, false]);
+    expect(setup.raised.map((args) => args.category_options)).toEqual([{ b: 'o2' }]);
   });
 });
 

@@ -47,7 +47,6 @@ const defaultDeps: IncidentReportDeps = {
 };
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const keyOf = (category: IncidentCategory) => category.uuid ?? '';
 const isOffered = (category: IncidentCategory) => category.status === null || category.status === 1;
 const hasOptions = (category: IncidentCategory) => (category.options?.length ?? 0) > 0;
 
@@ -161,6 +160,14 @@ export class GetIncidentReportController extends Controller {
     this.notify();
   }
 
+  /**
+   * The key of a category's choice and error flag: its uuid, or for one without uuid its place in
+   * the list, so that two such categories never share a key.
+   */
+  categoryKey(category: IncidentCategory): string {
+    return category.uuid ? category.uuid : `#${this.categories.indexOf(category)}`;
+  }
+
   getSelectedOptionForCategory(categoryUuid: string): string | null {
     return this.selectedCategoryOptions[categoryUuid] ?? null;
   }
@@ -243,7 +250,7 @@ export class GetIncidentReportController extends Controller {
 
   /** A choice counts only while it names a current option of its category. */
   private _chosenOption(category: IncidentCategory): string | null {
-    const chosen = this.selectedCategoryOptions[keyOf(category)];
+    const chosen = this.selectedCategoryOptions[this.categoryKey(category)];
     return chosen && category.options?.some((option) => option.uuid === chosen) ? chosen : null;
   }
 
@@ -252,17 +259,19 @@ export class GetIncidentReportController extends Controller {
     let missing = false;
     for (const category of this.categories.filter(hasOptions)) {
       const error = this._chosenOption(category) === null;
-      this.categoryErrors[keyOf(category)] = error;
+      this.categoryErrors[this.categoryKey(category)] = error;
       missing ||= error;
     }
     return missing;
   }
 
+  /** The choices by category uuid; the server cannot place a choice of a category without uuid, so it is not sent. */
   private _offeredChoices(): Record<string, string> {
     const choices: Record<string, string> = {};
     for (const category of this.categories) {
       const chosen = this._chosenOption(category);
-      if (chosen) choices[keyOf(category)] = chosen;
+      if (chosen && category.uuid) choices[category.uuid] = chosen;
+      else if (chosen) console.log(`[INCIDENT] choice of a category without uuid not sent: ${category.name ?? '-'}`);
     }
     return choices;
   }

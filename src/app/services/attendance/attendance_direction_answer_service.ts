@@ -65,7 +65,7 @@ async function isRedundantExit(repository: AttendanceRepository, scan: Answered)
   return true;
 }
 
-/** The answered row takes the waiting row's place in one transaction: never none, never both. */
+/** The answered scan is written into its waiting row in one statement: never none, never both, and it keeps its place among the shift's scans. */
 async function queueAnswer(answer: 'in' | 'out', result: AttendanceToggleResult, scan: Answered, waitingId: number | null): Promise<boolean> {
   const record = scanRecordOf({ checkpointUuid: result.checkpointUuid ?? '', ...scan });
   record.localAction = answer;
@@ -73,7 +73,7 @@ async function queueAnswer(answer: 'in' | 'out', result: AttendanceToggleResult,
   record.needsDirection = false;
   const { userUuid, userToken } = await queueCredentials();
   const options = { executionType: ExecutionType.CREATE, queueStatus: QueueStatus.PENDING, userToken, userUuid };
-  const id = waitingId === null ? await record.pushQueue(options) : await record.replaceQueue(waitingId, options);
+  const id = waitingId === null ? await record.pushQueue(options) : await record.fillWaitingRow(waitingId, options);
   return id !== null;
 }
 

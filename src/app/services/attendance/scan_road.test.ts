@@ -161,9 +161,11 @@ describe('the scan road on the device database', () => {
     it.each([
       ['a push the database refuses', () => vi.spyOn(DatabaseService.instance, 'insertQueueableModel').mockRejectedValue(new Error('disk full')), {}],
       ['an empty checkpoint uuid', () => {}, { checkpointUuid: '' }],
+      ['no stored token', () => SecureStorageService.delete('USER_TOKEN'), {}],
+      ['no signed-in guard', () => Auth.setInMemory(null), {}],
     ])('%s writes nothing and puts the previous local state back', async (_case, breakIt, extra) => {
       await repo.setLastActionForShift('out', '2026-03-01T17:00:00.000', 's-1');
-      breakIt();
+      await breakIt();
       expect(await AttendanceScanCommitService.commit(scan(extra), repo)).toBe(false);
       expect(await rows()).toEqual([]);
       expect(await localState()).toEqual([{ shift_uuid: 's-1', last_action: 'out', last_scanned_at: '2026-03-01T17:00:00.000' }]);
@@ -306,13 +308,27 @@ describe('the scan road on the device database', () => {
       expect(active.calls).toContain('toggle out s-1 2026-03-02T08:05:00.000');
     });
 
-    it('keeps the waiting row when the answered row cannot be written', async () => {
-      vi.spyOn(DatabaseService.instance, 'replaceQueueableModel').mockRejectedValue(new Error('disk full'));
+    it.each([
+      ['the database refuses it', () => vi.spyOn(DatabaseService.instance, 'fillInputWaitingQueueableModel').mockRejectedValue(new Error('disk full'))],
+      ['no token is stored', () => SecureStorageService.delete('USER_TOKEN')],
+    ])('keeps the waiting row when the answered row cannot be written: %s', async (_case, breakIt) => {
+      await breakIt();
       expect(await AttendanceDirectionAnswerService.submit('in', waiting(), repo)).toBe('notStored');
       const left = await rows();
       expect(left.map((row) => row.status)).toEqual([QueueStatus.INPUT_WAITING]);
       expect(active.calls.filter((call) => call.startsWith('toggle'))).toEqual([]);
       expect(await localState()).toEqual([]);
+    });
+
+    it('keeps scan order when two parked scans of the shift are answered newest first', async () => {
+      await AttendanceScanCommitService.commit(scan({ needsDirection: true, clientUuid: 'c-2', scannedAt: '2026-03-02T08:06:00.000' }), repo);
+      const parked = (await rows()).map((row) => row.id);
+      expect(await AttendanceDirectionAnswerService.submit('in', waiting({ clientUuid: 'c-2', scannedAt: '2026-03-02T08:06:00.000' }), repo)).toBe('queued');
+      expect(await AttendanceDirectionAnswerService.submit('out', waiting(), repo)).toBe('queued');
+      expect((await rows()).map((row) => [row.id, row.status, row.scan.client_uuid])).toEqual([
+        [parked[0], QueueStatus.PENDING, 'c-1'],
+        [parked[1], QueueStatus.PENDING, 'c-2'],
+      ]);
     });
 
     it.each([

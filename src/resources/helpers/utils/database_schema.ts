@@ -11,7 +11,8 @@ const CHECKPOINT_READ_JOURNAL = `CREATE TABLE IF NOT EXISTS checkpoint_read_jour
     execution_type INTEGER NOT NULL,
     queue_status INTEGER NOT NULL,
     object_value TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    auth_api_base TEXT
   )`;
 
 /**
@@ -52,7 +53,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
     execution_type INTEGER,
     object_value TEXT,
     retry INTEGER DEFAULT 0,
-    queue_status INTEGER DEFAULT 1
+    queue_status INTEGER DEFAULT 1,
+    auth_api_base TEXT
   )`,
   `CREATE TABLE IF NOT EXISTS cachable_table (
     CACHABLE_ID INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -96,6 +98,16 @@ export const CREATE_STATEMENTS: readonly string[] = [
  * since the version comes from the environment file and need not change with the app.
  */
 export const ENSURED_STATEMENTS: readonly string[] = [CHECKPOINT_READ_JOURNAL, SHIFT_SNAPSHOTS, SHIFT_SNAPSHOTS_INDEX];
+
+/**
+ * Columns added to tables that are never dropped: a file made before them keeps its table, so
+ * each is added at open when missing. "auth_api_base" is the sealed API root of the server that
+ * issued the row's token; a row without it goes to the server in force.
+ */
+export const ADDED_COLUMNS: ReadonlyArray<{ readonly table: string; readonly column: string; readonly type: string }> = [
+  { table: 'queueable_models', column: 'auth_api_base', type: 'TEXT' },
+  { table: 'checkpoint_read_journal', column: 'auth_api_base', type: 'TEXT' },
+];
 
 /** Dropped on every version change; the queue and the read journal are never dropped, so queued and held records survive. */
 export const TABLES_DROPPED_ON_MIGRATION: readonly string[] = [

@@ -78,6 +78,7 @@ describe('opening the file', () => {
       'object_value TEXT',
       'retry INTEGER DEFAULT 0',
       'queue_status INTEGER DEFAULT 1',
+      'auth_api_base TEXT',
     ]);
     expect(await columns('cachable_table')).toEqual([
       'CACHABLE_ID INTEGER PK',
@@ -179,6 +180,28 @@ describe('opening the file', () => {
     expect(await (await raw(context())).query('SELECT count(*) AS n FROM attendance_shift_assignments')).toEqual([{ n: 2 }]);
   });
 
+  it.each([
+    { when: 'at the same version', version: '4' },
+    { when: 'at a version change', version: '5' },
+  ])('adds the server column to a queue and a journal made before it $when, keeping their rows', async ({ version }) => {
+    const before = context();
+    await push(before, QueueStatus.PENDING);
+    await before.holdCheckpointRead(1, new NfcReadRecord('held'), QueueStatus.PENDING, 'token-a', 'uuid-a');
+    const db = await raw(before);
+    for (const table of ['queueable_models', 'checkpoint_read_journal']) await db.execute(`ALTER TABLE ${table} DROP COLUMN auth_api_base`);
+    device.restart();
+    useEnv(version);
+    const after = context();
+    expect(await after.getAllQueueableModels()).toMatchObject([{ id: 1, auth_user_token: 'token-a', auth_api_base: null }]);
+    await after.releaseCheckpointRead(1, (value) => value);
+    const id = await after.insertQueueableModel(1, new NfcReadRecord('new'), QueueStatus.PENDING, 'token-b', 'uuid-b', 'https://x.example/api');
+    expect((await after.getAllQueueableModels()).map((row) => [row.id, row.auth_api_base])).toEqual([
+      [1, null],
+      [2, null],
+      [id, 'https://x.example/api'],
+    ]);
+  });
+
   it('refuses version "0", fails each operation in its own way, and opens at the next use once the version is set', async () => {
     useEnv('0');
     const service = context();
@@ -218,16 +241,21 @@ describe('opening the file', () => {
 });
 
 describe('queue rows', () => {
-  it('stores token and uuid encrypted and hands them out decrypted', async () => {
+  it('stores token, uuid and server encrypted, each differently every time, and hands them out decrypted', async () => {
     const service = context();
-    const id = await push(service, QueueStatus.PENDING, 'secret-token-123', 'user-uuid-9');
-    const [stored] = await (await raw(service)).query('SELECT * FROM queueable_models WHERE id = ?', [id]);
-    expect(stored).toMatchObject({ model: 'NfcReadRecord', execution_type: 1, object_value: '{"code":"code-1"}', retry: 0, queue_status: 1 });
-    expect(String(stored.auth_user_token)).not.toContain('secret-token');
-    expect(String(stored.auth_user_uuid)).not.toContain('user-uuid');
-    expect(await service.getAllQueueableModels()).toEqual([
-      { ...stored, auth_user_token: 'secret-token-123', auth_user_uuid: 'user-uuid-9' },
-    ]);
+    const server = 'https://guard.example.com/api';
+    const ids = [];
+    for (let i = 0; i < 2; i++) ids.push(await service.insertQueueableModel(1, new NfcReadRecord('code-1'), QueueStatus.PENDING, 'secret-token-123', 'user-uuid-9', server));
+    const stored = await (await raw(service)).query('SELECT * FROM queueable_models ORDER BY id');
+    expect(stored[0]).toMatchObject({ model: 'NfcReadRecord', execution_type: 1, object_value: '{"code":"code-1"}', retry: 0, queue_status: 1 });
+    for (const column of ['auth_user_token', 'auth_user_uuid', 'auth_api_base']) expect(stored[0][column], column).not.toBe(stored[1][column]);
+    expect(String(stored[0].auth_user_token)).not.toContain('secret-token');
+    expect(String(stored[0].auth_user_uuid)).not.toContain('user-uuid');
+    expect(String(stored[0].auth_api_base)).not.toContain('guard.example');
+    expect(await service.getAllQueueableModels()).toEqual(
+      stored.map((row) => ({ ...row, auth_user_token: 'secret-token-123', auth_user_uuid: 'user-uuid-9', auth_api_base: server })),
+    );
+    expect((await service.getPendingQueueableModels()).map((row) => row.auth_api_base)).toEqual([server, server]);
   });
 
   it('claims the pending rows that carry both credentials, in id order, and only once', async () => {
@@ -390,8 +418,36 @@ describe('replacing a waiting row', () => {
   });
 });
 
+describe('filling a waiting row', () => {
+  it('writes the answered record into the waiting row in place, and nothing into a row that no longer waits', async () => {
+    const service = context();
+    const first = await push(service, QueueStatus.INPUT_WAITING);
+    const second = await push(service, QueueStatus.INPUT_WAITING);
+    const answer = (id: number, code: string) =>
+      service.fillInputWaitingQueueableModel(id, 1, new NfcReadRecord(code), QueueStatus.PENDING, 'token-b', 'uuid-b', 'https://b.example/api');
+    expect(await answer(second, 'answered')).toBe(second);
+    expect(await statuses(service)).toEqual([
+      [first, QueueStatus.INPUT_WAITING],
+      [second, QueueStatus.PENDING],
+    ]);
+    expect((await service.getAllQueueableModels())[1]).toMatchObject({
+      object_value: '{"code":"answered"}',
+      auth_user_token: 'token-b',
+      auth_user_uuid: 'uuid-b',
+      auth_api_base: 'https://b.example/api',
+    });
+
+    // Answered twice, or gone meanwhile: nothing is written.
+    expect(await answer(second, 'again')).toBeNull();
+    await service.deletePendingQueueableModel(first);
+    expect(await answer(first, 'late')).toBeNull();
+    expect((await service.getAllQueueableModels()).map((row) => [row.id, row.object_value])).toEqual([[second, '{"code":"answered"}']]);
+  });
+});
+
 describe('held reads', () => {
-  const hold = (service: DatabaseService, code: string) => service.holdCheckpointRead(1, new NfcReadRecord(code), QueueStatus.PENDING, 'token-h', 'uuid-h');
+  const hold = (service: DatabaseService, code: string) =>
+    service.holdCheckpointRead(1, new NfcReadRecord(code), QueueStatus.PENDING, 'token-h', 'uuid-h', 'https://h.example/api');
 
   it('holds a read with its credentials sealed and releases it into one queue row that carries them', async () => {
     const service = context();
@@ -399,13 +455,23 @@ describe('held reads', () => {
     const [held] = await (await raw(service)).query('SELECT * FROM checkpoint_read_journal WHERE id = ?', [id]);
     expect(held).toMatchObject({ model: 'NfcReadRecord', execution_type: 1, queue_status: 1, object_value: '{"code":"tag-1"}' });
     expect(String(held.auth_user_token)).not.toContain('token-h');
+    expect(String(held.auth_api_base)).not.toContain('h.example');
     expect(await service.getAllQueueableModels()).toEqual([]);
 
     const finish = vi.fn((value: string) => value.replace('}', ',"fixed":true}'));
     expect(await service.releaseCheckpointRead(id, finish)).toEqual({ id: 1, model: 'NfcReadRecord', queueStatus: 1 });
     expect(finish).toHaveBeenCalledWith('{"code":"tag-1"}');
     expect(await service.getAllQueueableModels()).toMatchObject([
-      { id: 1, model: 'NfcReadRecord', execution_type: 1, queue_status: 1, object_value: '{"code":"tag-1","fixed":true}', auth_user_token: 'token-h', auth_user_uuid: 'uuid-h' },
+      {
+        id: 1,
+        model: 'NfcReadRecord',
+        execution_type: 1,
+        queue_status: 1,
+        object_value: '{"code":"tag-1","fixed":true}',
+        auth_user_token: 'token-h',
+        auth_user_uuid: 'uuid-h',
+        auth_api_base: 'https://h.example/api',
+      },
     ]);
     expect(await service.heldCheckpointReadIds()).toEqual([]);
     // Released once: a second release finds nothing and writes nothing.

@@ -1,15 +1,17 @@
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import type { DatabaseHandle, SqlRow, SqlRunner, SqlValue } from '@/platform/sqlite/database_handle';
-import { CARRY_OVER_LEGACY_SHIFTS, CREATE_STATEMENTS, ENSURED_STATEMENTS, LEGACY_SHIFT_TABLE, TABLES_DROPPED_ON_MIGRATION } from './database_schema';
+import { ADDED_COLUMNS, CARRY_OVER_LEGACY_SHIFTS, CREATE_STATEMENTS, ENSURED_STATEMENTS, LEGACY_SHIFT_TABLE, TABLES_DROPPED_ON_MIGRATION } from './database_schema';
 import { databaseFileName, schemaVersion } from './database_settings';
 import { DatabaseOpenGate } from './database_open_gate';
 import { EncryptServise, EncryptionError, MISSING_KEY_LINE } from './encrypt_service';
 
-/** A queue row as handed out: column name to value, token and uuid decrypted. */
+/** A queue row as handed out: column name to value, token, uuid and server decrypted. */
 export interface QueueRow {
   id: number;
   auth_user_uuid: string | null;
   auth_user_token: string | null;
+  /** The API root of the server that issued the token; null for a row from before it was kept. */
+  auth_api_base: string | null;
   model: string | null;
   execution_type: number | null;
   object_value: string | null;
@@ -116,25 +118,30 @@ export class DatabaseService {
       if (old === version) {
         await tx.batch(ENSURED_STATEMENTS.map((sql) => ({ sql })));
         await carryOverLegacyShifts(tx);
-        return;
-      }
-      if (old === 0) {
-        await createTables(tx);
       } else {
-        console.log(`${old < version ? 'Upgrading' : 'Downgrading'} DB from version ${old} to ${version}`);
-        await migrate(tx, old, version);
+        if (old === 0) {
+          await createTables(tx);
+        } else {
+          console.log(`${old < version ? 'Upgrading' : 'Downgrading'} DB from version ${old} to ${version}`);
+          await migrate(tx, old, version);
+        }
+        // PRAGMA takes no bound values; the version is a checked integer.
+        await tx.execute(`PRAGMA user_version = ${version}`);
       }
-      // PRAGMA takes no bound values; the version is a checked integer.
-      await tx.execute(`PRAGMA user_version = ${version}`);
+      await addMissingColumns(tx);
     });
     return this.handle;
   }
 
-  /** A record's stored form: its type name, its JSON and its credentials sealed. */
-  private async sealedRecord(model: QueueableRecord, userToken?: string | null, userUuid?: string | null) {
+  /** A record's stored form: its type name, its JSON, and its credentials and server sealed. */
+  private async sealedRecord(model: QueueableRecord, userToken?: string | null, userUuid?: string | null, apiBase?: string | null) {
     const encryption = this.encryption();
-    const [token, uuid] = await Promise.all([sealCredential(encryption, userToken), sealCredential(encryption, userUuid)]);
-    return { typeName: recordTypeName(model), objectValue: JSON.stringify(model.toJson()), token, uuid };
+    const [token, uuid, server] = await Promise.all([
+      sealCredential(encryption, userToken),
+      sealCredential(encryption, userUuid),
+      sealCredential(encryption, apiBase),
+    ]);
+    return { typeName: recordTypeName(model), objectValue: JSON.stringify(model.toJson()), token, uuid, server };
   }
 
   /** Inserts one row and answers its id; every failure reaches the caller. */
@@ -144,12 +151,13 @@ export class DatabaseService {
     queueStatus: number,
     userToken?: string | null,
     userUuid?: string | null,
+    apiBase?: string | null,
   ): Promise<number> {
-    const { typeName, objectValue, token, uuid } = await this.sealedRecord(model, userToken, userUuid);
+    const { typeName, objectValue, token, uuid, server } = await this.sealedRecord(model, userToken, userUuid, apiBase);
     const db = await this.database;
     const { lastInsertRowId } = await db.execute(
-      'INSERT OR REPLACE INTO queueable_models (auth_user_token, auth_user_uuid, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, ?, ?, 0, ?)',
-      [token, uuid, typeName, executionType, objectValue, queueStatus],
+      'INSERT OR REPLACE INTO queueable_models (auth_user_token, auth_user_uuid, auth_api_base, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+      [token, uuid, server, typeName, executionType, objectValue, queueStatus],
     );
     return lastInsertRowId;
   }
@@ -165,17 +173,42 @@ export class DatabaseService {
     queueStatus: number,
     userToken?: string | null,
     userUuid?: string | null,
+    apiBase?: string | null,
   ): Promise<number> {
-    const { typeName, objectValue, token, uuid } = await this.sealedRecord(model, userToken, userUuid);
+    const { typeName, objectValue, token, uuid, server } = await this.sealedRecord(model, userToken, userUuid, apiBase);
     const db = await this.database;
     return db.transaction(async (tx) => {
       const { lastInsertRowId } = await tx.execute(
-        'INSERT INTO queueable_models (auth_user_token, auth_user_uuid, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, ?, ?, 0, ?)',
-        [token, uuid, typeName, executionType, objectValue, queueStatus],
+        'INSERT INTO queueable_models (auth_user_token, auth_user_uuid, auth_api_base, model, execution_type, object_value, retry, queue_status) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+        [token, uuid, server, typeName, executionType, objectValue, queueStatus],
       );
       await tx.execute('DELETE FROM queueable_models WHERE id = ?', [oldId]);
       return lastInsertRowId;
     });
+  }
+
+  /**
+   * Writes the answered record into its input-waiting row, in one statement: the row keeps its id
+   * and so its place in the queue. The id, or null when the row no longer waits; every failure
+   * reaches the caller.
+   */
+  async fillInputWaitingQueueableModel(
+    id: number,
+    executionType: number,
+    model: QueueableRecord,
+    queueStatus: number,
+    userToken?: string | null,
+    userUuid?: string | null,
+    apiBase?: string | null,
+  ): Promise<number | null> {
+    const { typeName, objectValue, token, uuid, server } = await this.sealedRecord(model, userToken, userUuid, apiBase);
+    const db = await this.database;
+    const { changes } = await db.execute(
+      `UPDATE queueable_models SET auth_user_token = ?, auth_user_uuid = ?, auth_api_base = ?, model = ?, execution_type = ?, object_value = ?, retry = 0, queue_status = ?
+       WHERE id = ? AND queue_status = ?`,
+      [token, uuid, server, typeName, executionType, objectValue, queueStatus, id, QueueStatus.INPUT_WAITING],
+    );
+    return changes > 0 ? id : null;
   }
 
   /** Holds a read's record and sealed credentials in the read journal; its id. Every failure reaches the caller. */
@@ -185,12 +218,13 @@ export class DatabaseService {
     queueStatus: number,
     userToken?: string | null,
     userUuid?: string | null,
+    apiBase?: string | null,
   ): Promise<number> {
-    const { typeName, objectValue, token, uuid } = await this.sealedRecord(model, userToken, userUuid);
+    const { typeName, objectValue, token, uuid, server } = await this.sealedRecord(model, userToken, userUuid, apiBase);
     const db = await this.database;
     const { lastInsertRowId } = await db.execute(
-      'INSERT INTO checkpoint_read_journal (auth_user_token, auth_user_uuid, model, execution_type, queue_status, object_value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [token, uuid, typeName, executionType, queueStatus, objectValue, Date.now()],
+      'INSERT INTO checkpoint_read_journal (auth_user_token, auth_user_uuid, auth_api_base, model, execution_type, queue_status, object_value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [token, uuid, server, typeName, executionType, queueStatus, objectValue, Date.now()],
     );
     return lastInsertRowId;
   }
@@ -207,8 +241,8 @@ export class DatabaseService {
       const [held] = await tx.query('SELECT model, queue_status, object_value FROM checkpoint_read_journal WHERE id = ?', [journalId]);
       if (!held) return null;
       const { lastInsertRowId } = await tx.execute(
-        `INSERT INTO queueable_models (auth_user_token, auth_user_uuid, model, execution_type, object_value, retry, queue_status)
-         SELECT auth_user_token, auth_user_uuid, model, execution_type, ?, 0, queue_status FROM checkpoint_read_journal WHERE id = ?`,
+        `INSERT INTO queueable_models (auth_user_token, auth_user_uuid, auth_api_base, model, execution_type, object_value, retry, queue_status)
+         SELECT auth_user_token, auth_user_uuid, auth_api_base, model, execution_type, ?, 0, queue_status FROM checkpoint_read_journal WHERE id = ?`,
         [finish(String(held.object_value)), journalId],
       );
       await tx.execute('DELETE FROM checkpoint_read_journal WHERE id = ?', [journalId]);
@@ -294,6 +328,17 @@ export class DatabaseService {
         QueueStatus.INPUT_WAITING,
       ]);
       return { known: true, row: (await this.openRowsLeniently(rows))[0] ?? null };
+    } catch (error) {
+      return { known: false, error };
+    }
+  }
+
+  /** Every input-waiting row with credentials, oldest first; a credential that does not decrypt reads as absent. */
+  async readInputWaitingQueueableModels(): Promise<QueueRead> {
+    try {
+      const db = await this.database;
+      const rows = await db.query(`SELECT * FROM queueable_models WHERE queue_status = ? AND ${WITH_CREDENTIALS} ORDER BY id`, [QueueStatus.INPUT_WAITING]);
+      return { known: true, rows: await this.openRowsLeniently(rows) };
     } catch (error) {
       return { known: false, error };
     }
@@ -391,6 +436,15 @@ async function carryOverLegacyShifts(tx: SqlRunner): Promise<void> {
   if (found.length > 0) await tx.batch(CARRY_OVER_LEGACY_SHIFTS.map((sql) => ({ sql })));
 }
 
+/** Adds each column a table made before it lacks; the table keeps its rows. */
+async function addMissingColumns(tx: SqlRunner): Promise<void> {
+  for (const { table, column, type } of ADDED_COLUMNS) {
+    const present = await tx.query('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [table, column]);
+    // Names and types are the schema's own constants, never outside input.
+    if (present.length === 0) await tx.execute(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
+
 async function migrate(tx: SqlRunner, old: number, version: number): Promise<void> {
   console.log(`Starting database migration from version ${old} to ${version}`);
   try {
@@ -403,7 +457,7 @@ async function migrate(tx: SqlRunner, old: number, version: number): Promise<voi
   console.log('Recreated tables with latest schema');
 }
 
-/** No row is ever written with credentials that encrypt to the empty text. */
+/** No row is ever written with credentials (or a server) that encrypt to the empty text. */
 async function sealCredential(encryption: EncryptServise, value: string | null | undefined): Promise<string | null> {
   if (value === null || value === undefined) return null;
   const sealed = await encryption.encrypt(value);
@@ -411,7 +465,7 @@ async function sealCredential(encryption: EncryptServise, value: string | null |
   return sealed;
 }
 
-const CREDENTIAL_COLUMNS = ['auth_user_token', 'auth_user_uuid'] as const;
+const CREDENTIAL_COLUMNS = ['auth_user_token', 'auth_user_uuid', 'auth_api_base'] as const;
 
 interface OpenedRow {
   row: QueueRow;

@@ -76,8 +76,18 @@ describe('unsynced-data check', () => {
     expect(lines).toContain('[UNSYNCED_CHECK] Found unsynced: 4 (PENDING: 1, INPUT_WAITING: 1, EXECUTING: 2)');
   });
 
-  it('takes a failed queue read for data that may be unsent, never for an empty queue', async () => {
-    failQueueRead();
+  it('counts a read held in the read journal as pending, also when the queue is empty', async () => {
+    await DatabaseService.instance.holdCheckpointRead(1, new ProbeRecord(), QueueStatus.PENDING, 'tok-1', 'u-1');
+    expect(await checkUnsyncedData()).toMatchObject({ hasUnsyncedData: true, totalCount: 1, pendingCount: 1 });
+    await queue(QueueStatus.INPUT_WAITING);
+    expect(await checkUnsyncedData()).toMatchObject({ totalCount: 2, pendingCount: 1, inputWaitingCount: 1 });
+  });
+
+  it.each([
+    ['queue', () => failQueueRead()],
+    ['read journal', () => vi.spyOn(DatabaseService.instance, 'heldCheckpointReadIds').mockRejectedValue(new Error('disk I/O error'))],
+  ])('takes a failed %s read for data that may be unsent, never for an empty queue', async (_what, fail) => {
+    fail();
     expect(await checkUnsyncedData()).toMatchObject({ hasUnsyncedData: true, totalCount: 0, queueReadable: false });
     expect(lines).toContain('[UNSYNCED_CHECK] Error checking unsynced data: Error: disk I/O error');
   });

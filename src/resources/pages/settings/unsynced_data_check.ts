@@ -24,22 +24,28 @@ const NOTHING: UnsyncedDataSummary = {
 
 const UNKNOWN: UnsyncedDataSummary = { ...NOTHING, hasUnsyncedData: true, queueReadable: false };
 
-/** Every row with a user token and uuid counts, of any record and status, location pings included. */
+/**
+ * Every row with a user token and uuid counts, of any record and status, location pings included,
+ * and every read held in the read journal: not queued yet, it is unsent all the same and becomes a
+ * pending row.
+ */
 export async function checkUnsyncedData(): Promise<UnsyncedDataSummary> {
   try {
     const read = await DatabaseService.instance.readAllQueueableModels();
     if (!read.known) throw read.error;
     const rows = read.rows;
+    const held = (await DatabaseService.instance.heldCheckpointReadIds()).length;
     logPrint(`[UNSYNCED_CHECK] Total queueable models from DB: ${rows.length}`);
-    if (rows.length === 0) {
+    if (held > 0) logPrint(`[UNSYNCED_CHECK] Held reads not queued yet: ${held}`);
+    if (rows.length + held === 0) {
       logPrint('[UNSYNCED_CHECK] No unsynced data found');
       return NOTHING;
     }
     const count = (status: number) => rows.filter((row) => row.queue_status === status).length;
     const summary: UnsyncedDataSummary = {
       hasUnsyncedData: true,
-      totalCount: rows.length,
-      pendingCount: count(QueueStatus.PENDING),
+      totalCount: rows.length + held,
+      pendingCount: count(QueueStatus.PENDING) + held,
       inputWaitingCount: count(QueueStatus.INPUT_WAITING),
       executingCount: count(QueueStatus.EXECUTING),
       queueReadable: true,

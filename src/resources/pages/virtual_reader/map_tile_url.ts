@@ -1,8 +1,7 @@
 import { Env } from '@/config/env';
 import { debugPrint } from '@/framework/debug_print';
 import { isAllowedServerUrl } from '@/app/networking/base/url_policy';
-
-export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+import { DEFAULT_MAP_TILE_URL } from '@/config/default_map_tiles';
 
 /** The map's tile template from "MAP_TILE_URL"; "null" draws the map without tiles. */
 export function mapTileUrl(): string | null {

@@ -11,6 +11,7 @@ const row = (id: number, model: string | null, objectValue: string | null): Queu
   id,
   auth_user_uuid: 'u',
   auth_user_token: 't',
+  auth_api_base: null,
   model,
   execution_type: 1,
   object_value: objectValue,

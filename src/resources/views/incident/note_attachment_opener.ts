@@ -1,11 +1,13 @@
 import axios from 'axios';
 import { isJsonMap } from '@/app/models/json';
 import type { NoteAttachment } from '@/app/models/note';
+import { ServerRuntime } from '@/app/services/server_runtime';
+import { originOf } from '@/app/networking/base/url_policy';
 import { canOpenExternally, ensureAbsoluteUrl, mimeClassOf, parseUrlForUuids } from './note_attachment_rules';
 
 export const CANCEL_REASON = 'Kullanıcı tarafından iptal edildi';
 
-/** What a document flow shows: the viewer gets either a ready page (PDF wrapper) or an address. */
+/** What a document flow shows: a PDF's address, whose pages the app draws, or a page to frame. */
 export type ViewerSource = { kind: 'pdf'; url: string } | { kind: 'excel'; url: string };
 
 export interface LoadingHandle {
@@ -25,13 +27,18 @@ export interface AttachmentUi {
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function viewingUrl(answer: unknown): string | null {
+function viewingUrl(answer: unknown, kind: 'pdf' | 'excel'): string | null {
   if (!isJsonMap(answer) || answer.success !== true || !isJsonMap(answer.result)) return null;
   const url = answer.result.url;
   if (typeof url !== 'string' || url === '') return null;
   // The address is loaded into the app's own viewer: https, or http on this device alone.
   if (!canOpenExternally(url)) {
     console.log(`[ATTACHMENT] refused viewing URL: ${url.slice(0, 50)}`);
+    return null;
+  }
+  // A frame shows the server's own pages alone; a PDF's bytes are only read, never run.
+  if (kind === 'excel' && originOf(url) !== originOf(ServerRuntime.apiBase)) {
+    console.log(`[ATTACHMENT] refused viewing URL of another origin: ${url.slice(0, 50)}`);
     return null;
   }
   return url;
@@ -59,7 +66,7 @@ export async function showHtmlDialog(ui: AttachmentUi, url: string, name: string
     const answer = await ui.fetchHtmlToken(ids.noteUuid, ids.fileUuid, controller.signal);
     if (cancelled) return;
     loading.close();
-    const address = viewingUrl(answer);
+    const address = viewingUrl(answer, kind);
     if (address === null) {
       ui.toast('Token alınamadı', 'danger');
       return;

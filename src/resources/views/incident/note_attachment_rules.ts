@@ -71,36 +71,6 @@ export function parseUrlForUuids(url: string): { noteUuid: string; fileUuid: str
   return { noteUuid: segments[notes + 1], fileUuid: segments[attachments + 1] };
 }
 
-function withFitFragment(url: string): string {
-  if (!url.includes('#')) return `${url}#view=FitH`;
-  return url.includes('view=') ? url : `${url}&view=FitH`;
-}
-
-const attributeText = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
-
-/** Sizes the frame once the page has loaded; it runs inside the wrapper, the only page it may touch. */
-const SIZING_SCRIPT =
-  "<script>addEventListener('load',function(){var f=document.querySelector('iframe');if(f){f.style.width='100%';f.style.height='100vh';}" +
-  "document.body.style.zoom='1.0';document.body.style.transform='scale(1)';document.body.style.transformOrigin='top left';});</script>";
-
-/** A page that shows the PDF fitted to the width of the screen. */
-export function buildPdfHtmlWrapper(url: string): string {
-  const src = attributeText(withFitFragment(url));
-  return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=5.0, user-scalable=yes">' +
-    '<style>*{margin:0;padding:0;box-sizing:border-box}' +
-    'html,body{width:100%;height:100%;overflow:hidden;background:#000;-webkit-text-size-adjust:100%;text-size-adjust:100%}' +
-    'iframe{width:100vw;height:100vh;border:none;display:block;position:fixed;top:0;left:0;transform:scale(1);transform-origin:top left}</style>' +
-    `</head><body><iframe src="${src}"></iframe>${SIZING_SCRIPT}</body></html>`
-  );
-}
-
-/** The wrapper as the address the viewer page is given. */
-export function pdfDataUrl(url: string): string {
-  return `data:text/html;charset=utf-8,${encodeURIComponent(buildPdfHtmlWrapper(url))}`;
-}
-
 /** The stored URL's first 50 characters; the ellipsis is always added. */
 export function shortUrl(url: string): string {
   return `${url.slice(0, 50)}...`;

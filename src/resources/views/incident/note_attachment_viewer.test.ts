@@ -3,8 +3,8 @@ import axios from 'axios';
 import { Env } from '@/config/env';
 import { NoteAttachment } from '@/app/models/note';
 import { type AttachmentUi, CANCEL_REASON, openAttachment, showHtmlDialog } from './note_attachment_opener';
-import { buildPdfHtmlWrapper, ensureAbsoluteUrl, imageAuthPlan, INVALID_FILE_URL, mimeClassOf, parseUrlForUuids, pdfDataUrl, shortUrl } from './note_attachment_rules';
-import { clampScale, ZoomGesture } from './zoom_gesture';
+import { ensureAbsoluteUrl, imageAuthPlan, INVALID_FILE_URL, mimeClassOf, parseUrlForUuids, shortUrl } from './note_attachment_rules';
+import { boundedPan, DoubleTapDetector, fittedSize } from './picture_zoom';
 
 describe('attachment rules', () => {
   it.each([
@@ -60,42 +60,48 @@ describe('attachment rules', () => {
   });
 
   it.each([
-    ['https://x.test/a.pdf', 'src="https://x.test/a.pdf#view=FitH"'],
-    ['https://x.test/a.pdf#page=2', 'src="https://x.test/a.pdf#page=2&amp;view=FitH"'],
-    ['https://x.test/a.pdf#view=Fit', 'src="https://x.test/a.pdf#view=Fit"'],
-    ['https://x.test/a.pdf?a=1&b="2"', 'src="https://x.test/a.pdf?a=1&amp;b=&quot;2&quot;#view=FitH"'],
-  ])('the wrapper of %s frames %s', (url, src) => {
-    const page = buildPdfHtmlWrapper(url);
-    expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
-    expect(page).toContain(src);
-    expect(page).toContain('width=device-width, initial-scale=1.0, maximum-scale=5.0, user-scalable=yes');
-  });
-
-  it('puts the wrapper into a data address as one encoded component', () => {
-    const url = pdfDataUrl('https://x.test/a.pdf');
-    expect(url.startsWith('data:text/html;charset=utf-8,')).toBe(true);
-    expect(decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length))).toBe(buildPdfHtmlWrapper('https://x.test/a.pdf'));
-  });
-
-  it.each([
     ['/short.png', '/short.png...'],
     ['x'.repeat(60), `${'x'.repeat(50)}...`],
   ])('shortens %s for the failure text', (url, text) => {
     expect(shortUrl(url)).toBe(text);
   });
 
-  it('keeps the zoom between half and four times, and back at rest when not enlarged', () => {
-    expect([clampScale(0.1), clampScale(9), clampScale(2)]).toEqual([0.5, 4, 2]);
-    const gesture = new ZoomGesture(() => {});
-    gesture.down(1, { x: 100, y: 100 });
-    gesture.down(2, { x: 200, y: 100 });
-    gesture.move(2, { x: 1100, y: 100 });
-    expect(gesture.state.scale).toBe(4);
-    gesture.move(2, { x: 110, y: 100 });
-    expect(gesture.state.scale).toBe(0.5);
-    gesture.up(2);
-    gesture.up(1);
-    expect(gesture.state).toMatchObject({ x: 0, y: 0 });
+  it.each([
+    [{ width: 1, height: 1 }, { width: 400, height: 400 }],
+    [{ width: 4000, height: 1000 }, { width: 400, height: 100 }],
+    [{ width: 300, height: 1200 }, { width: 200, height: 800 }],
+    [{ width: 0, height: 0 }, { width: 0, height: 0 }],
+  ])('a %j picture fits a 400x800 area as %j, small ones enlarged', (natural, fitted) => {
+    expect(fittedSize(natural, { width: 400, height: 800 })).toEqual(fitted);
+  });
+
+  it.each([
+    // A 400x300 picture in a 400x800 area.
+    ['at rest', { x: 30, y: -20 }, 1, { x: 0, y: 0 }],
+    ['made smaller', { x: 30, y: -20 }, 0.5, { x: 0, y: 0 }],
+    ['twice as large, within its edges', { x: 50, y: 0 }, 2, { x: 50, y: 0 }],
+    ['twice as large, dragged past its edge', { x: 500, y: -500 }, 2, { x: 100, y: 0 }],
+    ['four times, past both edges', { x: -900, y: 900 }, 4, { x: -150, y: 50 }],
+  ])('a picture %s settles within its bounds', (_name, pan, scale, settled) => {
+    expect(boundedPan(pan, scale, { width: 400, height: 300 }, { width: 400, height: 800 })).toEqual(settled);
+  });
+
+  it.each([
+    ['two quick taps in one place', [['down', 0, 100], ['up', 80, 100], ['down', 200, 105], ['up', 260, 105]], [false, true]],
+    ['two taps too far apart in time', [['down', 0, 100], ['up', 80, 100], ['down', 500, 100], ['up', 560, 100]], [false, false]],
+    ['two taps too far apart in place', [['down', 0, 100], ['up', 80, 100], ['down', 200, 200], ['up', 260, 200]], [false, false]],
+    ['a drag and then a tap', [['down', 0, 100], ['up', 80, 160], ['down', 200, 160], ['up', 260, 160]], [false, false]],
+    ['a long press and then a tap', [['down', 0, 100], ['up', 600, 100], ['down', 700, 100], ['up', 760, 100]], [false, false]],
+    ['three taps: one double tap, then a first tap again', [['down', 0, 100], ['up', 50, 100], ['down', 100, 100], ['up', 150, 100], ['down', 200, 100], ['up', 250, 100]], [false, true, false]],
+    ['a second finger in between', [['down', 0, 100], ['up', 80, 100], ['down', 150, 100], ['pinch', 160, 300], ['up', 200, 100]], [false, false]],
+  ] as const)('%s', (_name, steps, doubles) => {
+    const detector = new DoubleTapDetector();
+    const seen: boolean[] = [];
+    for (const [kind, at, x] of steps) {
+      if (kind === 'up') seen.push(detector.up(at, { x, y: 0 }));
+      else detector.down(at, { x, y: 0 }, kind === 'pinch' ? 2 : 1);
+    }
+    expect(seen).toEqual(doubles);
   });
 });
 
@@ -141,26 +147,30 @@ describe('opening an attachment', () => {
   });
 
   it.each([
-    ['pdf', 'application/pdf'],
-    ['excel', 'application/vnd.ms-excel'],
-  ])('opens a %s document by its viewing address, titled by its name', async (kind, type) => {
-    const { ui, log } = fakeUi();
+    ['pdf', 'application/pdf', 'https://files.example/view/1'],
+    ['pdf', 'application/pdf', 'http://127.0.0.1:8887/view/1'],
+    ['excel', 'application/vnd.ms-excel', 'http://127.0.0.1:8887/view/1'],
+  ])('opens a %s document by its viewing address %s, titled by its name', async (kind, type, address) => {
+    const { ui, log } = fakeUi(async () => ({ success: true, result: { url: address } }));
     openAttachment(ui, file({ url: DOC, type, name: 'tutanak' }));
     await vi.waitFor(() => expect(log).toHaveLength(3));
-    expect(log).toEqual(['loading', 'loading closed', `viewer ${kind} https://x.test/view/1 tutanak`]);
+    expect(log).toEqual(['loading', 'loading closed', `viewer ${kind} ${address} tutanak`]);
     expect(ui.fetchHtmlToken).toHaveBeenCalledWith('N1', 'M7', expect.any(AbortSignal));
   });
 
   it.each([
-    ['no success', { success: false }],
-    ['success as text', { success: 'true', result: { url: 'u' } }],
-    ['no address', { success: true, result: {} }],
-    ['no result', { success: true }],
-    ['an address of another scheme', { success: true, result: { url: 'javascript:alert(1)' } }],
-    ['a plain http address abroad', { success: true, result: { url: 'http://files.example/view/1' } }],
-  ])('an answer with %s shows "Token alınamadı"', async (_name, answer) => {
+    ['no success', 'pdf', { success: false }],
+    ['success as text', 'pdf', { success: 'true', result: { url: 'u' } }],
+    ['no address', 'pdf', { success: true, result: {} }],
+    ['no result', 'pdf', { success: true }],
+    ['an address of another scheme', 'pdf', { success: true, result: { url: 'javascript:alert(1)' } }],
+    ['a plain http address abroad', 'pdf', { success: true, result: { url: 'http://files.example/view/1' } }],
+    // A frame shows the pages of the server in force alone.
+    ['a page of another origin', 'excel', { success: true, result: { url: 'https://files.example/view/1' } }],
+    ['a page of another loopback port', 'excel', { success: true, result: { url: 'http://127.0.0.1:8888/view/1' } }],
+  ] as const)('an answer with %s for a %s shows "Token alınamadı"', async (_name, kind, answer) => {
     const { ui, log } = fakeUi(async () => answer);
-    await showHtmlDialog(ui, DOC, 'Belge', 'pdf');
+    await showHtmlDialog(ui, DOC, 'Belge', kind);
     expect(log).toEqual(['loading', 'loading closed', 'danger Token alınamadı']);
   });
 

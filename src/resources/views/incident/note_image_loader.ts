@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { type AxiosRequestConfig } from 'axios';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { ensureAbsoluteUrl, imageAuthPlan } from './note_attachment_rules';
@@ -14,16 +14,25 @@ async function authHeaders(): Promise<Record<string, string>> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-/** Fetches a note image as a blob and answers an object URL, which the caller revokes. */
-export async function loadNoteImage(storedUrl: string, onProgress: (progress: ImageProgress) => void): Promise<string> {
+/** A note's file: https or loopback only, and the bearer token to the server in force alone. */
+async function getNoteFile<T>(storedUrl: string, config: AxiosRequestConfig): Promise<T> {
   const url = ensureAbsoluteUrl(storedUrl);
   const plan = imageAuthPlan(url, ServerRuntime.apiBase);
-  if (plan === null) throw new Error(`refused image URL: ${url.slice(0, 50)}`);
+  if (plan === null) throw new Error(`refused file URL: ${url.slice(0, 50)}`);
   const headers = plan === 'token' ? await authHeaders() : {};
-  const response = await axios.get<Blob>(url, {
+  return (await axios.get<T>(url, { ...config, headers })).data;
+}
+
+/** Fetches a note image as a blob and answers an object URL, which the caller revokes. */
+export async function loadNoteImage(storedUrl: string, onProgress: (progress: ImageProgress) => void): Promise<string> {
+  const blob = await getNoteFile<Blob>(storedUrl, {
     responseType: 'blob',
-    headers,
     onDownloadProgress: (event) => onProgress({ loaded: event.loaded, total: event.total || undefined }),
   });
-  return URL.createObjectURL(response.data);
+  return URL.createObjectURL(blob);
+}
+
+/** The bytes of a document the app draws itself. */
+export function loadDocumentBytes(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
+  return getNoteFile<ArrayBuffer>(url, { responseType: 'arraybuffer', signal });
 }
