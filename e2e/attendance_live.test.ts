@@ -12,7 +12,7 @@ declare const window: Window & { __guardApp: LiveHooks };
 const ATT = '/api/guard/attendance';
 const ACTIVE = `${ATT}/movements/active`;
 const server = fakeServers[0];
-const TABLES = ['attendance_shift_snapshots', 'attendance_shift_checkpoints', 'attendance_local_state'];
+const TABLES = ['attendance_shift_assignments', 'attendance_shift_checkpoints', 'attendance_local_state'];
 
 function collectLines(page: Page): string[] {
   const lines: string[] = [];

@@ -277,16 +277,26 @@ test('the month picker moves the calendar to the same day of the picked month an
   await expect(picker).toBeVisible();
   await page.waitForTimeout(500);
   await snap('task-page-month-picker');
+  // As written, not upper-cased by Material inside the picker's shadow root.
+  const shown = (testId: string) => picker.getByTestId(testId).evaluate((element) => [(element as HTMLElement).innerText.trim(), getComputedStyle(element).textTransform]);
+  expect([await shown('month-picker-cancel'), await shown('month-picker-done')]).toEqual([
+    ['Vazgeç', 'none'],
+    ['Tamam', 'none'],
+  ]);
   const target = istanbulText(Date.now() + 40 * DAY_MS);
   const [, month, year] = target.slice(0, 10).split('.');
-  await picker.evaluate(async (element, value) => {
-    const datetime = element as HTMLElement & { value: string; confirm(close: boolean): Promise<void> };
-    datetime.value = value;
-    await datetime.confirm(true);
-  }, `${year}-${month}-01`);
+  await picker.evaluate((element, value) => void ((element as HTMLElement & { value: string }).value = value), `${year}-${month}-01`);
+  await picker.getByTestId('month-picker-done').click();
   await expect(page.locator('ion-modal.month-picker-modal')).toBeHidden();
   const today = Number(istanbulText(Date.now()).slice(0, 2));
   const asked = async () => ((await server.requests(CALENDAR)).at(-1)?.json as { start_time: string } | undefined)?.start_time ?? '';
   await expect.poll(asked).toMatch(new RegExp(`^\\d{2}\\.${month}\\.${year} 00:00$`));
   expect(Number((await asked()).slice(0, 2))).toBeLessThanOrEqual(today);
+  const requests = (await server.requests(CALENDAR)).length;
+  await page.getByTestId('month-picker').click();
+  await expect(picker).toBeVisible();
+  await picker.getByTestId('month-picker-cancel').click();
+  await expect(page.locator('ion-modal.month-picker-modal')).toBeHidden();
+  await page.waitForTimeout(500);
+  expect((await server.requests(CALENDAR)).length).toBe(requests);
 });

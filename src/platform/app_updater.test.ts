@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { type AppUpdateEvent, AppUpdateStatus, BrowserAppUpdater } from './app_updater';
 
 /** A response that gives its body in the slices given, then ends or breaks. */
-function sliced(slices: number[], { length, breakAfter }: { length?: number; breakAfter?: number } = {}): Response {
+function sliced(slices: number[], { length, breakAfter, encoding }: { length?: number; breakAfter?: number; encoding?: string } = {}): Response {
   let index = 0;
   const body = new ReadableStream<Uint8Array>({
     pull(controller) {
@@ -17,7 +17,9 @@ function sliced(slices: number[], { length, breakAfter }: { length?: number; bre
       controller.enqueue(new Uint8Array(slices[index++]));
     },
   });
-  const headers = length === undefined ? undefined : { 'Content-Length': String(length) };
+  const headers = new Headers();
+  if (length !== undefined) headers.set('Content-Length', String(length));
+  if (encoding !== undefined) headers.set('Content-Encoding', encoding);
   return new Response(body, { status: 200, headers });
 }
 
@@ -52,8 +54,20 @@ describe('the browser updater', () => {
     expect(saved).toHaveLength(1);
   });
 
+  // The body arrives decoded: 1000 bytes of package for 400 bytes on the wire.
+  it.each([
+    ['a compressed package', { length: 400, encoding: 'gzip' }],
+    ['a package whose encoding the answer does not show', { length: 400 }],
+  ])('%s finishes whole, without a percentage from the wire length', async (_case, headers) => {
+    const { events, saved, failure } = await run(sliced([250, 250, 500], headers));
+    expect(failure).toBeNull();
+    expect(saved.map((file) => file.size)).toEqual([1000]);
+    expect(events.map((event) => event.value).slice(-2)).toEqual(['100', '']);
+  });
+
   it.each([
     ['a download that breaks midway', sliced([250, 250], { length: 1000, breakAfter: 2 })],
+    ['a compressed download that breaks midway', sliced([250, 250], { length: 400, encoding: 'br', breakAfter: 2 })],
     ['a download shorter than announced', sliced([250, 250], { length: 1000 })],
     ['an empty download', sliced([])],
     ['a status other than 200', new Response('gone', { status: 404 })],

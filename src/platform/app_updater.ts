@@ -37,6 +37,17 @@ export function saveAsDownload(file: Blob, fileName: string): void {
 }
 
 /**
+ * The byte count the body will have once read, or none. The body is read decoded: a compressed
+ * answer's "content-length" counts the compressed bytes and says nothing of it.
+ */
+function decodedLength(headers: Headers): number | null {
+  const encoding = (headers.get('content-encoding') ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity') return null;
+  const total = Number(headers.get('content-length') ?? '');
+  return Number.isFinite(total) && total > 0 ? total : null;
+}
+
+/**
  * A browser cannot install a package: it downloads the file with a progress stream, checks that
  * it arrived whole, and hands it over as a download.
  */
@@ -52,8 +63,7 @@ export class BrowserAppUpdater implements AppUpdaterPort {
     // A plain download: no server base and no authorization header.
     const response = await this._fetch(url, { credentials: 'omit', cache: 'no-store' });
     if (response.status !== 200 || !response.body) throw new Error(`Failed to download the file: ${response.status}`);
-    const total = Number(response.headers.get('content-length') ?? '');
-    const known = Number.isFinite(total) && total > 0;
+    let total = decodedLength(response.headers);
     const reader = response.body.getReader();
     const chunks: Uint8Array[] = [];
     let received = 0;
@@ -64,13 +74,15 @@ export class BrowserAppUpdater implements AppUpdaterPort {
       if (done) break;
       chunks.push(value);
       received += value.byteLength;
-      const percent = known ? Math.min(99, Math.floor((received * 100) / total)) : 0;
+      // More than announced: the length was of other bytes (an encoding the answer does not show).
+      if (total !== null && received > total) total = null;
+      const percent = total !== null ? Math.min(99, Math.floor((received * 100) / total)) : 0;
       if (percent > shown) {
         shown = percent;
         yield { status: AppUpdateStatus.downloading, value: String(percent) };
       }
     }
-    if (received === 0 || (known && received !== total)) throw new Error(`download incomplete: ${received} of ${known ? total : '?'} bytes`);
+    if (received === 0 || (total !== null && received !== total)) throw new Error(`download incomplete: ${received} of ${total ?? '?'} bytes`);
     yield { status: AppUpdateStatus.downloading, value: '100' };
     await new Promise((resolve) => setTimeout(resolve, this._fullRingMs));
     this._save(new Blob(chunks as BlobPart[], { type: APK_MIME_TYPE }), fileName);

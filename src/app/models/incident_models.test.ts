@@ -29,6 +29,11 @@ describe('Incident', () => {
     expect(Incident.fromJson({ client }).projectName).toBe(name);
   });
 
+  it('leaves out an item of its lists that is no object and keeps the record', () => {
+    const incident = Incident.fromJson({ uuid: 'i', incident_attachments: [{ uuid: 'a' }, 'junk', null, { uuid: 'b' }], notes: [7] });
+    expect([incident.incidentAttachments, incident.notes]).toEqual([[{ uuid: 'a' }, { uuid: 'b' }], []]);
+  });
+
   it.each([{ status: 2.5 }, { serial_no: '12' }, { severity: { v: 1 } }])('fails the whole record on a number of another kind: %j', (json) => {
     expect(() => Incident.fromJson(json)).toThrow(TypeError);
   });

@@ -21,7 +21,6 @@ describe('Note', () => {
   });
 
   it.each([
-    ['a size that is no integer', { attachments: [{ size: '12' }] }],
     ['files that are no list', { attachments: { uuid: 'f' } }],
     ['an owner that is no object', { owner: 'Ayşe' }],
     ['a content that is no text', { content: 5 }],
@@ -30,8 +29,17 @@ describe('Note', () => {
   });
 
   it('skips a bad note of a list and keeps the others', () => {
-    const notes = decodeEach([{ uuid: 'a' }, { uuid: 'b', attachments: [{ size: 1.5 }] }, 'x', { uuid: 'c' }], Note.fromJson, 'Note');
+    const notes = decodeEach([{ uuid: 'a' }, { uuid: 'b', owner: 'x' }, 'x', { uuid: 'c' }], Note.fromJson, 'Note');
     expect(notes.map((note) => note.uuid)).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    ['a size that is no integer', { size: '12' }],
+    ['a size with a fraction', { size: 1.5 }],
+    ['a file that is no object', 'f.png'],
+  ])('keeps the note and its other files when one file has %s', (_name, bad) => {
+    const note = Note.fromJson({ uuid: 'n', attachments: [{ uuid: 'f1' }, bad, { uuid: 'f3' }] });
+    expect(note.attachments?.map((file) => file.uuid)).toEqual(['f1', 'f3']);
   });
 
   it('decodes a file on its own the same way', () => {

@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap, JsonTypeError, optionalRecord, optionalText, strictInteger } from './json';
+import { type JsonMap, JsonTypeError, optionalRecord, optionalText, strictInteger } from './json';
+import { decodeEach } from './json_lists';
 import { User } from './user';
 
 /** What a note belongs to; sent as "notable_type". */
@@ -32,14 +33,12 @@ export class NoteAttachment {
   }
 }
 
+/** File by file: one bad file is left out, never the whole note. */
 function attachmentsOf(map: JsonMap): NoteAttachment[] | undefined {
   const value = map.attachments;
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new JsonTypeError('attachments', 'a list', value);
-  return value.map((item) => {
-    if (!isJsonMap(item)) throw new JsonTypeError('attachments', 'a list of objects', item);
-    return NoteAttachment.fromJson(item);
-  });
+  return decodeEach(value, NoteAttachment.fromJson, 'NoteAttachment');
 }
 
 /** A short text on an incident or a movement, by a guard or a manager, maybe with files. */

@@ -14,16 +14,16 @@ describe('ProjectPage', () => {
     expect(ProjectPage.fromResult({ result: [], pagination }, page).hasMore).toBe(hasMore);
   });
 
-  it('reads rows in order, skips rows that are not objects, and a list that is missing gives none', () => {
-    const page = ProjectPage.fromResult({ result: [{ uuid: 'a', company_legal_name: 'İzmir Liman', distance_m: 152.7, is_current: true }, 'x', { uuid: 'b', is_current: 1, distance_m: '9' }] }, 1);
+  it('reads rows in order and leaves out rows that are not objects or have no text uuid', () => {
+    const page = ProjectPage.fromResult(
+      { result: [{ uuid: 'a', company_legal_name: 'İzmir Liman', distance_m: 152.7, is_current: true }, 'x', { company_legal_name: 'No id' }, { uuid: 7 }, { uuid: 'b', is_current: 1, distance_m: '9' }] },
+      1,
+    );
     expect(page.rows).toEqual([new ProjectOption('a', 'İzmir Liman', 152, true), new ProjectOption('b', '', null, false)]);
-    expect(ProjectPage.fromResult({ result: 'nope' }, 1).rows).toEqual([]);
-    expect(ProjectPage.fromResult(null, 1).rows).toEqual([]);
   });
 
-  it('a row without a text uuid fails the whole page', () => {
-    expect(() => ProjectPage.fromResult({ result: [{ uuid: 'a' }, { company_legal_name: 'No id' }] }, 1)).toThrow(/uuid/);
-    expect(() => ProjectPage.fromResult({ result: [{ uuid: 7 }] }, 1)).toThrow(/uuid/);
+  it.each([{ result: 'nope' }, {}, null])('fails for an answer without the list, so the rows shown stay: %j', (result) => {
+    expect(() => ProjectPage.fromResult(result, 1)).toThrow('project list answer without a "result" list');
   });
 });
 

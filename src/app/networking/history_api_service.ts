@@ -1,5 +1,4 @@
-import { debugPrint } from '@/framework/debug_print';
-import { isJsonMap } from '@/app/models/json';
+import { readResult } from '@/app/models/json_lists';
 import { History } from '@/app/models/patrol/history';
 import { BaseApiService } from './base/base_api_service';
 import { BearerAuthInterceptor } from './base/bearer_auth_interceptor';
@@ -11,20 +10,16 @@ export class HistoryAnswerError extends Error {}
  * record's; an entry that does not read is logged and left out, an answer without a list fails.
  */
 export function historiesOf(answer: unknown): History[] {
-  const result = isJsonMap(answer) ? answer.result : undefined;
-  if (!Array.isArray(result)) throw new HistoryAnswerError('history answer without a "result" list');
-  const histories: History[] = [];
-  result.forEach((entry: unknown, index) => {
-    try {
-      if (!isJsonMap(entry)) throw new TypeError('not an object');
+  const list = readResult(
+    answer,
+    (entry) => {
       const own = entry.guard_history_created_at;
-      const createdAt = own !== undefined && own !== null ? own : entry.created_at;
-      histories.push(History.fromJson({ ...entry, created_at: createdAt }));
-    } catch (error) {
-      debugPrint(`[HISTORY] entry ${index} skipped: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  });
-  return histories;
+      return History.fromJson({ ...entry, created_at: own !== undefined && own !== null ? own : entry.created_at });
+    },
+    '[HISTORY] History',
+  );
+  if (!list.present) throw new HistoryAnswerError('history answer without a "result" list');
+  return list.items;
 }
 
 /** The guard's whole history; never cached. */

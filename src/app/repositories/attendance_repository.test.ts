@@ -8,6 +8,7 @@ import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { inEveryDeviceZone } from '@/test_support/device_zones';
 import { connectMemoryDatabase, type MemoryDatabase } from '@/test_support/memory_database';
+import { ScanShiftPicker } from '@/app/services/attendance/scan_shift_picker';
 import { AttendanceRepository } from './attendance_repository';
 
 class RawScan {
@@ -41,22 +42,35 @@ describe('the attendance repository on the device database', () => {
   const scan = (shift: string, client: string, scannedAt: unknown, extra: Record<string, unknown> = {}) => ({ shift_uuid: shift, client_uuid: client, scanned_at: scannedAt, ...extra });
 
   describe('shift snapshots', () => {
-    it('keeps the first snapshot of a uuid, skips those without one, and reads payloads back', async () => {
+    it('keeps every snapshot of a uuid in the answer’s order, skips those without one, and reads payloads back', async () => {
       const first = ShiftSnapshot.fromJson({ shift: { uuid: 's1', name: 'Sabah' }, start_date: '01.05.2024', days: [1, 1] });
-      await repo.persistShifts([first, ShiftSnapshot.fromJson({ shift: { uuid: 's1', name: 'İkinci' } }), ShiftSnapshot.fromJson({ shift: { name: 'x' } })]);
-      expect(await count('attendance_shift_snapshots')).toBe(1);
-      expect(lines).toContain('[ATT_REPO] duplicate shift snapshot skipped: shift=s1');
-      expect(await repo.loadCachedShifts()).toEqual([first]);
+      const second = ShiftSnapshot.fromJson({ shift: { uuid: 's1', name: 'İkinci' } });
+      await repo.persistShifts([first, second, ShiftSnapshot.fromJson({ shift: { name: 'x' } })]);
+      expect(await repo.loadCachedShifts()).toEqual([first, second]);
       expect([await repo.getShiftName('s1'), await repo.getShiftName(''), await repo.getShiftName('nope')]).toEqual(['Sabah', null, null]);
-      const [row] = await (await db()).query('SELECT days, is_overnight FROM attendance_shift_snapshots');
+      const [row] = await (await db()).query('SELECT days, is_overnight FROM attendance_shift_assignments ORDER BY id');
       expect(row).toEqual({ days: '[1,1]', is_overnight: 0 });
       await repo.persistShifts([]);
-      expect(await count('attendance_shift_snapshots')).toBe(0);
+      expect(await count('attendance_shift_assignments')).toBe(0);
+    });
+
+    // Weekdays until April, every day from May: offline, a Saturday in May is the shift's own day.
+    it('files an offline May Saturday scan under the shift assigned twice, not under the other shift of the point', async () => {
+      const twice = [
+        ShiftSnapshot.fromJson({ shift: { uuid: 's1', name: 'Gündüz' }, start_date: '01.01.2024', end_date: '30.04.2024', days: [1, 1, 1, 1, 1, 0, 0] }),
+        ShiftSnapshot.fromJson({ shift: { uuid: 's1', name: 'Gündüz' }, start_date: '01.05.2024', days: [1, 1, 1, 1, 1, 1, 1] }),
+      ];
+      const ended = ShiftSnapshot.fromJson({ shift: { uuid: 's2', name: 'Eski' }, start_date: '01.01.2024', end_date: '31.03.2024' });
+      await repo.persistShifts([...twice, ended]);
+      await repo.persistShiftCheckpoints([link('c1', 's2'), link('c1', 's1')]);
+      const links = await repo.findShiftLinksByCheckpointUuid('c1');
+      const saturday = momentFromWall(2024, 5, 11, 9, 0);
+      expect(ScanShiftPicker.pick(links, [], saturday, await repo.loadCachedShifts())?.shiftUuid).toBe('s1');
     });
 
     it('skips and logs a stored payload that does not decode, and one that is empty', async () => {
       await repo.persistShifts([ShiftSnapshot.fromJson({ shift_uuid: 'ok' })]);
-      const insert = 'INSERT INTO attendance_shift_snapshots (shift_uuid, payload, updated_at) VALUES (?, ?, 0)';
+      const insert = 'INSERT INTO attendance_shift_assignments (shift_uuid, payload, updated_at) VALUES (?, ?, 0)';
       for (const [uuid, payload] of [['bad-json', '{nope'], ['bad-kind', '{"shift":{"uuid":"x","name":5}}'], ['empty', '']]) await (await db()).execute(insert, [uuid, payload]);
       expect((await repo.loadCachedShifts()).map((shift) => shift.uuid)).toEqual(['ok']);
       expect(lines.filter((line) => line.startsWith('[ATT_REPO] cached shift parse failed: ')).length).toBe(2);
@@ -184,6 +198,6 @@ describe('the attendance repository on the device database', () => {
     DatabaseService.connectWith(() => device.handle());
     expect(await repo.getShiftName('s1')).toBe('Gece');
     await repo.clearAll();
-    expect([await count('attendance_shift_snapshots'), await count('attendance_shift_checkpoints'), await count('attendance_local_state')]).toEqual([0, 0, 0]);
+    expect([await count('attendance_shift_assignments'), await count('attendance_shift_checkpoints'), await count('attendance_local_state')]).toEqual([0, 0, 0]);
   });
 });

@@ -1,6 +1,7 @@
 import { debugPrint } from '@/framework/debug_print';
 import { Auth } from '@/framework/auth';
 import { isJsonMap, type JsonMap } from '@/app/models/json';
+import { carriesResultLists, carriesResultObject, readResultList, resultObject, type ReadList } from '@/app/models/json_lists';
 import { parseIsoMoment, scanTimeText } from '@/app/models/attendance/istanbul_clock';
 import { LocalShiftAction, PendingScan } from '@/app/models/attendance/pending_scan';
 import { linkCoordinate, linkFlag, linkThreshold, ShiftCheckpointLink } from '@/app/models/attendance/shift_checkpoint_link';
@@ -19,7 +20,6 @@ import { RecentMovement } from '@/app/models/attendance/recent_movement';
 import { momentFromWall, wallFieldsOf, ymdOf } from '@/app/models/attendance/istanbul_clock';
 import { AttendanceApiService } from '@/app/networking/attendance_api_service';
 import { FetchFirst } from '@/resources/helpers/interface/cachable_api';
-import { readItems, readResultList, resultObject, type ReadList } from './attendance_answers';
 
 const SCAN_MODEL = 'AttendanceScanRecord';
 const INPUT_WAITING: number = QueueStatus.INPUT_WAITING;
@@ -36,7 +36,7 @@ const LINK_COLUMNS =
   'checkpoint_uuid, relative_code, checkpoint_code, checkpoint_nfc_code, checkpoint_type, checkpoint_name, latitude, longitude, threshold, shift_uuid, is_entry, is_exit, updated_at';
 const INSERT_LINK = `INSERT INTO attendance_shift_checkpoints (${LINK_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const INSERT_SHIFT =
-  'INSERT INTO attendance_shift_snapshots (shift_uuid, user_shift_uuid, name, start_time, end_time, is_overnight, start_date, end_date, days, payload, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  'INSERT INTO attendance_shift_assignments (shift_uuid, user_shift_uuid, name, start_time, end_time, is_overnight, start_date, end_date, days, payload, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const LINK_SELECT = `SELECT ${LINK_COLUMNS} FROM attendance_shift_checkpoints`;
 
 const textOrNull = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
@@ -92,23 +92,24 @@ export interface WeekBounds {
   weekEnd: string;
 }
 
-function readShifts(answer: unknown): ReadList<ShiftSnapshot> {
-  return readResultList(answer, 'shifts', (item) => ShiftSnapshot.fromJson(item));
-}
-
-function readLinks(answer: unknown): ReadList<JsonMap> {
-  return readResultList(answer, 'checkpoints', (item) => item);
-}
+const readShifts = (answer: unknown) => readResultList(answer, 'shifts', (item) => ShiftSnapshot.fromJson(item), 'ShiftSnapshot');
+const readLinks = (answer: unknown) => readResultList(answer, 'checkpoints', (item) => item, 'ShiftCheckpointLink');
+const readActive = (answer: unknown) => readResultList(answer, 'movements', ActiveMovement.fromJson, 'ActiveMovement');
+const readRecent = (answer: unknown) => readResultList(answer, 'movements', RecentMovement.fromJson, 'RecentMovement');
 
 function readWeek(answer: unknown, weekStart: string, weekEnd: string): JsonMap {
   return resultObject(answer) ?? { days: [], week_start: weekStart, week_end: weekEnd };
 }
 
-function readMissingRecords(answer: unknown): MissingRecordsResult {
-  const result = resultObject(answer);
-  if (!result) return MissingRecordsResult.empty;
-  const list = (key: string) => (Array.isArray(result[key]) ? readItems(result[key], key, MissingRecord.fromJson) : []);
-  return new MissingRecordsResult(list('pending'), list('resolved'));
+/** Both lists, or null when the answer lacks either: the lists shown then stay. */
+function readMissingRecords(answer: unknown): MissingRecordsResult | null {
+  const pending = readResultList(answer, 'pending', MissingRecord.fromJson, 'MissingRecord');
+  const resolved = readResultList(answer, 'resolved', MissingRecord.fromJson, 'MissingRecord');
+  return pending.present && resolved.present ? new MissingRecordsResult(pending.items, resolved.items) : null;
+}
+
+function withRecords(result: MissingRecordsResult | null, use: (result: MissingRecordsResult) => void): void {
+  if (result) use(result);
 }
 
 /** The week's day whose "date" is the given day, or null. */
@@ -152,19 +153,13 @@ export class AttendanceRepository {
     return this.databaseService().database;
   }
 
-  /** Replaces the snapshot table in one batch; a later snapshot of a stored uuid is skipped. */
+  /** Replaces the snapshot table in one batch with every snapshot, a shift assigned twice with both. */
   async persistShifts(shifts: readonly ShiftSnapshot[]): Promise<void> {
     const now = Date.now();
-    const seen = new Set<string>();
-    const statements: SqlStatement[] = [{ sql: 'DELETE FROM attendance_shift_snapshots' }];
+    const statements: SqlStatement[] = [{ sql: 'DELETE FROM attendance_shift_assignments' }];
     for (const shift of shifts) {
       const uuid = shift.uuid;
       if (!uuid) continue;
-      if (seen.has(uuid)) {
-        debugPrint(`[ATT_REPO] duplicate shift snapshot skipped: shift=${uuid}`);
-        continue;
-      }
-      seen.add(uuid);
       statements.push({
         sql: INSERT_SHIFT,
         params: [
@@ -201,7 +196,7 @@ export class AttendanceRepository {
   }
 
   async loadCachedShifts(): Promise<ShiftSnapshot[]> {
-    const rows = await (await this.db).query('SELECT payload FROM attendance_shift_snapshots');
+    const rows = await (await this.db).query('SELECT payload FROM attendance_shift_assignments ORDER BY id');
     const shifts: ShiftSnapshot[] = [];
     for (const row of rows) {
       if (typeof row.payload !== 'string' || row.payload === '') continue;
@@ -218,7 +213,7 @@ export class AttendanceRepository {
 
   async getShiftName(shiftUuid: string): Promise<string | null> {
     if (shiftUuid === '') return null;
-    const rows = await (await this.db).query('SELECT name FROM attendance_shift_snapshots WHERE shift_uuid = ? LIMIT 1', [shiftUuid]);
+    const rows = await (await this.db).query('SELECT name FROM attendance_shift_assignments WHERE shift_uuid = ? ORDER BY id LIMIT 1', [shiftUuid]);
     return textOrNull(rows[0]?.name);
   }
 
@@ -351,6 +346,7 @@ export class AttendanceRepository {
     const started = Session.current;
     const answer = await api.cache((timeouts) => api.getMyShifts(timeouts), `attendance_shifts_me_${this._userScope}__`, {
       fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+      carriesData: carriesResultLists('shifts'),
       onDataUpdated: (fresh) => {
         const shifts = readShifts(fresh);
         void this._storeInBackground('persistShifts', started, shifts.present, () => this.persistShifts(shifts.items));
@@ -363,6 +359,7 @@ export class AttendanceRepository {
     const api = this.api;
     const started = Session.current;
     const answer = await api.cache((timeouts) => api.getMyShiftCheckpoints(timeouts), `attendance_shift_checkpoints_me_${this._userScope}`, {
+      carriesData: carriesResultLists('checkpoints'),
       onDataUpdated: (fresh) => {
         const links = readLinks(fresh);
         void this._storeInBackground('persistShiftCheckpoints', started, links.present, () => this.persistShiftCheckpoints(links.items));
@@ -372,23 +369,24 @@ export class AttendanceRepository {
   }
 
   /** Server first; a 401 is never answered from the cached copy, so the poll can stop on it. */
-  async fetchActiveMovements(): Promise<ActiveMovement[]> {
+  async fetchActiveMovements(): Promise<ReadList<ActiveMovement>> {
     const api = this.api;
     const answer = await api.cache((timeouts) => api.getActiveMovements(timeouts), `attendance_active_movements_${this._userScope}`, {
       fetchFirst: FetchFirst.API,
       answerFromCache: (error) => !isUnauthorized(error),
+      carriesData: carriesResultLists('movements'),
     });
-    return readResultList(answer, 'movements', ActiveMovement.fromJson).items;
+    return readActive(answer);
   }
 
-  async fetchRecentMovements({ forceRefresh = false, onDataUpdated }: { forceRefresh?: boolean; onDataUpdated?: (movements: RecentMovement[]) => void } = {}): Promise<RecentMovement[]> {
+  async fetchRecentMovements({ forceRefresh = false, onDataUpdated }: { forceRefresh?: boolean; onDataUpdated?: (movements: RecentMovement[]) => void } = {}): Promise<ReadList<RecentMovement>> {
     const api = this.api;
-    const read = (answer: unknown) => readResultList(answer, 'movements', RecentMovement.fromJson).items;
     const answer = await api.cache((timeouts) => api.getRecentMovements(timeouts), `attendance_recent_movements_${this._userScope}_${RECENT_HOURS}h`, {
       fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
-      onDataUpdated: onDataUpdated ? (fresh) => onDataUpdated(read(fresh)) : undefined,
+      carriesData: carriesResultLists('movements'),
+      onDataUpdated: onDataUpdated ? (fresh) => onDataUpdated(readRecent(fresh).items) : undefined,
     });
-    return read(answer);
+    return readRecent(answer);
   }
 
   private _weekKey(weekStart: string, weekEnd: string): string {
@@ -399,15 +397,18 @@ export class AttendanceRepository {
     const api = this.api;
     const answer = await api.cache((timeouts) => api.getGroupedWeek(weekStart, weekEnd, timeouts), this._weekKey(weekStart, weekEnd), {
       fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+      carriesData: carriesResultObject,
       onDataUpdated: onDataUpdated ? (fresh) => onDataUpdated(readWeek(fresh, weekStart, weekEnd)) : undefined,
     });
     return readWeek(answer, weekStart, weekEnd);
   }
 
-  async fetchMissingRecords(onDataUpdated?: (result: MissingRecordsResult) => void): Promise<MissingRecordsResult> {
+  /** Null when the answer lacks the lists. */
+  async fetchMissingRecords(onDataUpdated?: (result: MissingRecordsResult) => void): Promise<MissingRecordsResult | null> {
     const api = this.api;
     const answer = await api.cache((timeouts) => api.getMissingRecords(timeouts), `attendance_missing_records_${this._userScope}`, {
-      onDataUpdated: onDataUpdated ? (fresh) => onDataUpdated(readMissingRecords(fresh)) : undefined,
+      carriesData: carriesResultLists('pending', 'resolved'),
+      onDataUpdated: onDataUpdated ? (fresh) => withRecords(readMissingRecords(fresh), onDataUpdated) : undefined,
     });
     return readMissingRecords(answer);
   }
@@ -448,7 +449,7 @@ export class AttendanceRepository {
   /** Three statements, not one transaction, as sign-out clears what it can. */
   async clearAll(): Promise<void> {
     const db = await this.db;
-    await db.execute('DELETE FROM attendance_shift_snapshots');
+    await db.execute('DELETE FROM attendance_shift_assignments');
     await db.execute('DELETE FROM attendance_shift_checkpoints');
     await db.execute('DELETE FROM attendance_local_state');
   }

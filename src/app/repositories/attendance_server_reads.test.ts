@@ -110,23 +110,60 @@ describe('answers of the wrong shape', () => {
   it('leaves out a bad item of a list and logs it, and keeps the others', async () => {
     answerWith('/movements/active', { result: { movements: [{ movement_uuid: 'm1' }, 'junk', { movement_uuid: 5 }] } });
     const movements = await repo().fetchActiveMovements();
-    expect(movements.map((movement) => movement.movementUuid)).toEqual(['m1']);
-    expect(lines.filter((line) => line.startsWith('[ATT_REPO] item skipped (movements): '))).toHaveLength(2);
+    expect(movements.items.map((movement) => movement.movementUuid)).toEqual(['m1']);
+    expect(lines.filter((line) => /^ActiveMovement item [12] skipped: /.test(line))).toHaveLength(2);
   });
 
-  it.each([
-    { body: { result: { shifts: [] } }, present: true },
-    { body: { result: {} }, present: false },
-    { body: { message: 'ok' }, present: false },
-  ])('tells an absent shift list from an empty one: $body', async ({ body, present }) => {
-    answerWith('/shifts/me', body);
-    expect(await repo().fetchMyShifts()).toEqual({ items: [], present });
+  const reads = [
+    { path: '/shifts/me', key: 'shifts', read: () => repo().fetchMyShifts() },
+    { path: '/shifts/me/checkpoints', key: 'checkpoints', read: () => repo().fetchShiftCheckpoints() },
+    { path: '/movements/active', key: 'movements', read: () => repo().fetchActiveMovements() },
+    { path: '/movements/recent', key: 'movements', read: () => repo().fetchRecentMovements() },
+  ];
+  describe.each(reads)('$path', ({ path, key, read }) => {
+    it.each([
+      { body: (key: string) => ({ result: { [key]: [] } }), present: true },
+      { body: () => ({ result: {} }), present: false },
+      { body: () => ({ result: null }), present: false },
+      { body: (key: string) => ({ message: 'ok', [key]: [] }), present: false },
+    ])('tells an absent list from an empty one: $present', async ({ body, present }) => {
+      answerWith(path, body(key));
+      expect(await read()).toEqual({ items: [], present });
+    });
+  });
+
+  it('never saves an answer without its list over the cached copy, so a later failure still answers the list', async () => {
+    answerWith('/movements/active', { result: { movements: [{ movement_uuid: 'm1' }] } });
+    await repo().fetchActiveMovements();
+    server.forget();
+    answerWith('/movements/active', { result: {} });
+    expect((await repo().fetchActiveMovements()).present).toBe(false);
+    server.forget();
+    answerWith('/movements/active', null, 500);
+    expect((await repo().fetchActiveMovements()).items.map((movement) => movement.movementUuid)).toEqual(['m1']);
+  });
+
+  it('keeps the cached missing records when the refresh behind them brings no lists', async () => {
+    await repo().fetchMissingRecords();
+    const cached = cache.rows.get(`attendance_missing_records_${GUARD}`);
+    answerWith('/missing-records', { message: 'ok' });
+    const updated = vi.fn();
+    await repo().fetchMissingRecords(updated);
+    await waitFor(() => lines.some((line) => line.startsWith('Background refresh failed for key: attendance_missing_records_')));
+    expect([cache.rows.get(`attendance_missing_records_${GUARD}`), updated.mock.calls.length]).toEqual([cached, 0]);
+  });
+
+  it.each([{ result: {} }, { result: { pending: [] } }, { message: 'ok' }])('reads missing records without both lists as none: %j', async (body) => {
+    server.rule({ path: `${ATT}/missing-records`, method: 'GET', status: 200, body, times: 1 });
+    expect(await repo().fetchMissingRecords()).toBeNull();
+    cache.rows.clear();
+    expect((await repo().fetchMissingRecords())?.badgeCount).toBe(3);
   });
 
   it('answers a 401 of the open movements as a failure, not from the cached copy; a 500 from the cache', async () => {
     await repo().fetchActiveMovements();
     answerWith('/movements/active', { message: 'nope' }, 500);
-    await expect(repo().fetchActiveMovements()).resolves.toEqual([]);
+    await expect(repo().fetchActiveMovements()).resolves.toEqual({ items: [], present: true });
     answerWith('/movements/active', { message: 'Unauthenticated.' }, 401);
     server.rules.splice(0, 1);
     await expect(repo().fetchActiveMovements()).rejects.toMatchObject({ response: { status: 401 } });
@@ -177,7 +214,7 @@ describe('background stores of the tables', () => {
     await waitFor(() => requestsTo('/shifts/me').length >= 1);
     Session.end();
     await new Promise((resolve) => setTimeout(resolve, 700));
-    expect(await count('attendance_shift_snapshots')).toBe(0);
+    expect(await count('attendance_shift_assignments')).toBe(0);
   });
 });
 
@@ -192,7 +229,7 @@ describe('the warm-up', () => {
       '[ATT_BOOT] recent movements cache warmed',
       '[ATT_BOOT] grouped week cache warmed',
     ]);
-    expect([await count('attendance_shift_snapshots'), await count('attendance_shift_checkpoints')]).toEqual([2, 3]);
+    expect([await count('attendance_shift_assignments'), await count('attendance_shift_checkpoints')]).toEqual([2, 3]);
     expect(cache.rows.size).toBe(4);
   });
 
@@ -219,7 +256,7 @@ describe('the warm-up', () => {
       '[ATT_REPO] refreshTodayRow skipped:',
       '[ATT_BOOT] grouped week cache warmed',
     ]);
-    expect([await count('attendance_shift_snapshots'), await count('attendance_shift_checkpoints')]).toEqual([2, 3]);
+    expect([await count('attendance_shift_assignments'), await count('attendance_shift_checkpoints')]).toEqual([2, 3]);
   });
 
   it('keeps the shift table for an answer without a list and empties it for an empty list', async () => {
@@ -228,11 +265,11 @@ describe('the warm-up', () => {
     answerWith('/shifts/me', { message: 'no result' }, 200);
     server.rules[0].times = 1;
     await AttendanceBootstrapService.warmCache();
-    expect(await count('attendance_shift_snapshots')).toBe(2);
+    expect(await count('attendance_shift_assignments')).toBe(2);
     cache.rows.clear();
     answerWith('/shifts/me', { result: { shifts: [] } });
     await AttendanceBootstrapService.warmCache();
-    expect(await count('attendance_shift_snapshots')).toBe(0);
+    expect(await count('attendance_shift_assignments')).toBe(0);
   });
 
   it('stores nothing when a sign-out overtakes it', async () => {
@@ -241,7 +278,7 @@ describe('the warm-up', () => {
     await waitFor(() => requestsTo('/shifts/me').length >= 1);
     Session.end();
     await warming;
-    expect([await count('attendance_shift_snapshots'), await count('attendance_shift_checkpoints')]).toEqual([0, 0]);
+    expect([await count('attendance_shift_assignments'), await count('attendance_shift_checkpoints')]).toEqual([0, 0]);
   });
 });
 
@@ -259,15 +296,19 @@ describe('the missing records of the tab badge', () => {
     expect(requestsTo('/missing-records')).toHaveLength(requests);
   });
 
-  it('keeps the badge when the records fail to load, and clearing the cache empties it', async () => {
+  it.each([
+    { answer: 'a failed load', status: 500, body: null, line: 'Error loading attendance missing records: ' },
+    { answer: 'an answer without "result"', status: 200, body: { message: 'ok' }, line: 'Attendance missing records answer without its lists, the lists shown stay' },
+    { answer: 'an answer without "pending"', status: 200, body: { result: { resolved: [] } }, line: 'Attendance missing records answer without its lists, the lists shown stay' },
+  ])('keeps both lists and the badge after $answer, and clearing the cache empties them', async ({ status, body, line }) => {
     Controllers.clearForTests();
     const controller = GetBackgroundRefreshController.to;
     await controller.loadAttendanceMissingRecords();
     cache.rows.clear();
-    answerWith('/missing-records', null, 500);
+    answerWith('/missing-records', body, status);
     await controller.loadAttendanceMissingRecords();
-    expect(controller.missingRecordsBadgeCount.value).toBe(3);
-    expect(lines.some((line) => line.startsWith('Error loading attendance missing records: '))).toBe(true);
+    expect([controller.missingRecordsBadgeCount.value, controller.pendingMissingRecords.value.length, controller.correctedMissingRecords.value.length]).toEqual([3, 3, 1]);
+    expect(lines.some((logged) => logged.startsWith(line))).toBe(true);
     await CachableApi.clearCache();
     expect([controller.missingRecordsBadgeCount.value, controller.pendingMissingRecords.value]).toEqual([0, []]);
   });

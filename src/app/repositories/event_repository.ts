@@ -1,5 +1,6 @@
 import { Framework } from '@/framework/framework_state';
-import { isJsonMap, type JsonMap } from '@/app/models/json';
+import { isJsonMap } from '@/app/models/json';
+import { carriesResult, carriesResultObject, decodeEach } from '@/app/models/json_lists';
 import { ScheculeEventNotification } from '@/app/models/patrol/schecule_event_notification';
 import { TaskEvent } from '@/app/models/patrol/task_event';
 import { EventApiService, type EventsRequest } from '@/app/networking/event_api_service';
@@ -23,23 +24,9 @@ export function eventsCacheKey(data: EventsRequest): string {
   return `events_${stableHash(JSON.stringify(data))}`;
 }
 
-/** A bad element is logged and left out, so one broken task never hides the day. */
-function decodeItems<T>(items: unknown[], decode: (map: JsonMap) => T, what: string): T[] {
-  const decoded: T[] = [];
-  items.forEach((item, index) => {
-    try {
-      if (!isJsonMap(item)) throw new TypeError('not an object');
-      decoded.push(decode(item));
-    } catch (error) {
-      console.log(`${what} item ${index} skipped: ${describe(error)}`);
-    }
-  });
-  return decoded;
-}
-
 function decodeEvents(answer: unknown): TaskEvent[] {
   if (!isJsonMap(answer) || !Array.isArray(answer.result)) throw new TypeError('events answer without a "result" list');
-  return decodeItems(answer.result, TaskEvent.fromJson, 'TaskEvent');
+  return decodeEach(answer.result, TaskEvent.fromJson, 'TaskEvent');
 }
 
 /** The patrol tasks behind the response cache; each read fails in the way its callers expect. */
@@ -70,8 +57,9 @@ export class EventRepository {
     try {
       const answer = await this.api.cache((timeouts) => this.api.getEvents(data, timeouts), cacheKey ?? eventsCacheKey(data), {
         fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+        carriesData: carriesResult,
         onDataUpdated: (fresh) => {
-          if (!onDataUpdated || !isJsonMap(fresh) || fresh.result === undefined || fresh.result === null) return;
+          if (!onDataUpdated) return;
           try {
             onDataUpdated(decodeEvents(fresh));
           } catch (error) {
@@ -96,6 +84,7 @@ export class EventRepository {
     try {
       const answer = await this.api.cache((timeouts) => this.api.getEventDetail(eventUuid, timeouts), `event_detail_${eventUuid}`, {
         fetchFirst: forceRefresh ? FetchFirst.API : FetchFirst.CACHE,
+        carriesData: carriesResultObject,
         onDataUpdated: (fresh) => {
           try {
             const event = decode(fresh);
@@ -120,9 +109,10 @@ export class EventRepository {
     try {
       const answer = await this.api.cache((timeouts) => this.api.getScheduleNotificationEventsRaw(timeouts), NOTIFICATION_EVENTS_CACHE_KEY, {
         fetchFirst: FetchFirst.API,
+        carriesData: carriesResult,
       });
       if (!isJsonMap(answer) || !Array.isArray(answer.result)) throw new TypeError('answer without a "result" list');
-      return decodeItems(answer.result, ScheculeEventNotification.fromJson, 'ScheculeEventNotification');
+      return decodeEach(answer.result, ScheculeEventNotification.fromJson, 'ScheculeEventNotification');
     } catch (error) {
       logPrint(`[REMINDER] schedule notification events failed: ${describe(error)}`);
       return null;

@@ -1,6 +1,6 @@
 import { Framework } from '@/framework/framework_state';
 import { isJsonMap, type JsonMap } from '@/app/models/json';
-import { decodeEach } from '@/app/models/json_lists';
+import { carriesResult, carriesResultLists, decodeEach } from '@/app/models/json_lists';
 import { FormContent, FormContentParameters, MobileForm } from '@/app/models/mobile_form';
 import { FormApiService } from '@/app/networking/form_api_service';
 
@@ -32,9 +32,8 @@ export class FormRepository {
   async getAllForms(onDataUpdated: ((forms: MobileForm[]) => void) | null): Promise<MobileForm[]> {
     try {
       const answer = await this.api.cache((timeouts) => this.api.getAllForms(timeouts), ALL_FORMS_CACHE_KEY, {
-        onDataUpdated: (fresh) => {
-          if (isJsonMap(fresh) && fresh.result !== undefined && fresh.result !== null) onDataUpdated?.(templatesOf(fresh.result));
-        },
+        carriesData: carriesResult,
+        onDataUpdated: (fresh) => onDataUpdated?.(templatesOf(isJsonMap(fresh) ? fresh.result : [])),
       });
       return templatesOf(isJsonMap(answer) ? answer.result : []);
     } catch (error) {
@@ -45,7 +44,10 @@ export class FormRepository {
 
   /** The relations answer's "result" ("relations" and "forms"), or null; errors reach the caller. */
   async getAllCheckpointFormRelations(): Promise<JsonMap | null> {
-    const answer = await this.api.cache((timeouts) => this.api.getAllCheckpointFormRelations(timeouts), FORM_RELATIONS_CACHE_KEY, { onDataUpdated: () => {} });
+    const answer = await this.api.cache((timeouts) => this.api.getAllCheckpointFormRelations(timeouts), FORM_RELATIONS_CACHE_KEY, {
+      carriesData: carriesResultLists('relations', 'forms'),
+      onDataUpdated: () => {},
+    });
     return isJsonMap(answer) && isJsonMap(answer.result) ? { ...answer.result } : null;
   }
 

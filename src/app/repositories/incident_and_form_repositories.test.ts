@@ -54,7 +54,7 @@ describe('IncidentRepository.getIncidents', () => {
   it.each([
     { name: 'an inner list missing', inner: { reported_count: 4, pagination: { total: 4 } }, expected: { incidents: [], reported_count: 4, pagination: { total: 4 } } },
     { name: 'a count that is not an integer', inner: { result: [], reported_count: 2.5, pagination: { total: 4 } }, expected: { incidents: [], reported_count: 0, pagination: {}, failed: true } },
-    { name: 'no result at all', inner: null, expected: { incidents: [], reported_count: 0, pagination: {} } },
+    { name: 'no result at all', inner: null, expected: { incidents: [], reported_count: 0, pagination: {}, failed: true } },
   ])('answers $name', async ({ inner, expected }) => {
     server.rule(listAnswer(inner));
     expect(await IncidentRepository.instance.getIncidents(null, 1, 20)).toEqual(expected);
@@ -104,10 +104,23 @@ describe('the checkpoint resolve call', () => {
 describe('IncidentCategoryRepository', () => {
   it('answers an empty list for {"result": []} and hands the refreshed empty list on', async () => {
     server.rule({ path: '/api/guard/incident-categories/all', status: 200, body: { result: [] } });
-    expect(await IncidentCategoryRepository.instance.getAllIncidentCategories(null)).toEqual([]);
+    expect(await IncidentCategoryRepository.instance.getAllIncidentCategories(null)).toEqual({ items: [], present: true });
     const updated = vi.fn();
-    expect(await IncidentCategoryRepository.instance.getAllIncidentCategories(updated)).toEqual([]);
+    expect(await IncidentCategoryRepository.instance.getAllIncidentCategories(updated)).toEqual({ items: [], present: true });
     await vi.waitFor(() => expect(updated).toHaveBeenCalledWith([]), { timeout: 4_000 });
+  });
+
+  it('tells an answer without "result" from an empty list, and keeps the cached copy for it', async () => {
+    await IncidentCategoryRepository.instance.getAllIncidentCategories(null);
+    const cached = cache.rows.get('all_incident_categories');
+    server.rule({ path: '/api/guard/incident-categories/all', status: 200, body: { message: 'ok' } });
+    const updated = vi.fn();
+    expect((await IncidentCategoryRepository.instance.getAllIncidentCategories(updated)).present).toBe(true);
+    await vi.waitFor(() => expect(lines).toContain('Background refresh failed for key: all_incident_categories - Error: Error: empty answer'), { timeout: 4_000 });
+    expect([cache.rows.get('all_incident_categories'), updated.mock.calls.length]).toEqual([cached, 0]);
+    cache.rows.clear();
+    expect(await IncidentCategoryRepository.instance.getAllIncidentCategories(null)).toEqual({ items: [], present: false });
+    expect(cache.rows.has('all_incident_categories')).toBe(false);
   });
 
   it('rethrows a failure after printing it', async () => {

@@ -1,12 +1,11 @@
 import { Framework } from '@/framework/framework_state';
 import { IncidentCategory } from '@/app/models/incident_category';
-import { isJsonMap } from '@/app/models/json';
-import { decodeEach } from '@/app/models/json_lists';
+import { carriesResult, readResult, type ReadList } from '@/app/models/json_lists';
 import { IncidentCategoryApiService } from '@/app/networking/incident_category_api_service';
 
 export const INCIDENT_CATEGORIES_CACHE_KEY = 'all_incident_categories';
 
-const categoriesOf = (answer: unknown) => decodeEach(isJsonMap(answer) ? answer.result : [], IncidentCategory.fromJson, 'IncidentCategory');
+const categoriesOf = (answer: unknown) => readResult(answer, IncidentCategory.fromJson, 'IncidentCategory');
 
 /** The category list behind the response cache. */
 export class IncidentCategoryRepository {
@@ -16,14 +15,13 @@ export class IncidentCategoryRepository {
     return IncidentCategoryRepository._instance;
   }
 
-  /** A failure is printed and reaches the caller, which keeps its previous list. */
-  async getAllIncidentCategories(onDataUpdated: ((categories: IncidentCategory[]) => void) | null): Promise<IncidentCategory[]> {
+  /** A failure is printed and reaches the caller, which keeps its previous list, as it does for an absent one. */
+  async getAllIncidentCategories(onDataUpdated: ((categories: IncidentCategory[]) => void) | null): Promise<ReadList<IncidentCategory>> {
     const api = Framework.state.apiServices.get(IncidentCategoryApiService);
     try {
       const answer = await api.cache((timeouts) => api.getAllIncidentCategories(timeouts), INCIDENT_CATEGORIES_CACHE_KEY, {
-        onDataUpdated: (fresh) => {
-          if (isJsonMap(fresh) && fresh.result !== undefined && fresh.result !== null) onDataUpdated?.(categoriesOf(fresh));
-        },
+        carriesData: carriesResult,
+        onDataUpdated: (fresh) => onDataUpdated?.(categoriesOf(fresh).items),
       });
       return categoriesOf(answer);
     } catch (error) {

@@ -1,7 +1,7 @@
 import { Framework } from '@/framework/framework_state';
 import { Incident } from '@/app/models/incident';
 import { isJsonMap, type JsonMap, strictInteger } from '@/app/models/json';
-import { decodeEach } from '@/app/models/json_lists';
+import { carriesResultObject, decodeEach, resultObject } from '@/app/models/json_lists';
 import { IncidentApiService } from '@/app/networking/incident_api_service';
 import { FetchFirst } from '@/resources/helpers/interface/cachable_api';
 
@@ -9,7 +9,7 @@ export interface IncidentPage {
   incidents: Incident[];
   reported_count: number;
   pagination: JsonMap;
-  /** Set on the answer of a read that failed: its count of 0 is no count at all. */
+  /** Set on the answer of a read that failed or carried no page: its count of 0 is no count at all. */
   failed?: true;
 }
 
@@ -23,8 +23,11 @@ export function incidentsCacheKey(page: number, statuses: readonly number[] = []
 
 /** The list is one level down: the body's "result" holds "result", "reported_count" and "pagination". */
 function pageOf(answer: unknown, count: (inner: JsonMap) => number): IncidentPage {
-  const inner = isJsonMap(answer) ? answer.result : undefined;
-  if (!isJsonMap(inner)) return emptyPage();
+  const inner = resultObject(answer);
+  if (!inner) {
+    console.log('Incident page answer without "result", nothing of it is shown');
+    return { ...emptyPage(), failed: true };
+  }
   return {
     incidents: decodeEach(inner.result, Incident.fromJson, 'Incident'),
     reported_count: count(inner),
@@ -57,8 +60,8 @@ export class IncidentRepository {
     try {
       const answer = await this.api.cache((timeouts) => this.api.fetchIncidents(page, perPage, statuses, timeouts), incidentsCacheKey(page, statuses, options.cacheKey), {
         fetchFirst: options.fetchFirst,
+        carriesData: (data) => Array.isArray(resultObject(data)?.result),
         onDataUpdated: (fresh) => {
-          if (fresh === null || fresh === undefined) return;
           try {
             onDataUpdated?.(pageOf(fresh, (inner) => (typeof inner.reported_count === 'number' ? inner.reported_count : 0)));
           } catch (error) {
@@ -75,10 +78,14 @@ export class IncidentRepository {
 
   /** Never fails: a failure is printed and gives null. */
   async getIncidentDetail(bypassCache: boolean, onDataUpdated: ((incident: Incident) => void) | null, uuid: string): Promise<Incident | null> {
-    const decode = (answer: unknown) => (isJsonMap(answer) && isJsonMap(answer.result) ? Incident.fromJson(answer.result) : null);
+    const decode = (answer: unknown) => {
+      const result = resultObject(answer);
+      return result ? Incident.fromJson(result) : null;
+    };
     try {
       const answer = await this.api.cache((timeouts) => this.api.fetchIncidentDetail(uuid, timeouts), `incident_detail_${uuid}`, {
         fetchFirst: bypassCache ? FetchFirst.API : FetchFirst.CACHE,
+        carriesData: carriesResultObject,
         onDataUpdated: (fresh) => {
           try {
             const incident = decode(fresh);

@@ -1,22 +1,14 @@
 import { Checkpoint } from '@/app/models/checkpoint';
-import { isJsonMap } from '@/app/models/json';
+import { readResult, type ReadList } from '@/app/models/json_lists';
 import { VirtualCheckpointApiService } from '@/app/networking/virtual_checkpoint_api_service';
 import { Framework } from '@/framework/framework_state';
 
 export const VIRTUAL_CHECKPOINTS_CACHE_KEY = 'all_virtual_checkpoints';
 
-/** An answer's checkpoints in its order; no answer or no "result" is an empty list, a wrong shape fails. */
-export function decodeVirtualCheckpoints(answer: unknown): Checkpoint[] {
-  if (!isJsonMap(answer) || answer.result === undefined || answer.result === null) return [];
-  const result = answer.result;
-  if (!Array.isArray(result)) throw new TypeError('"result" must be a list of checkpoints');
-  return result.map((element, index) => {
-    if (!isJsonMap(element)) throw new TypeError(`"result"[${index}] must be a checkpoint object`);
-    return Checkpoint.fromJson(element);
-  });
+/** An answer's checkpoints in its order, one by one: a bad one is logged and left out. */
+export function decodeVirtualCheckpoints(answer: unknown): ReadList<Checkpoint> {
+  return readResult(answer, Checkpoint.fromJson, 'VirtualCheckpoint');
 }
-
-const hasResult = (answer: unknown) => isJsonMap(answer) && answer.result !== undefined && answer.result !== null;
 
 /** The virtual checkpoints around the guard, answered from the cache first. */
 export class VirtualCheckpointRepository {
@@ -27,20 +19,14 @@ export class VirtualCheckpointRepository {
     return VirtualCheckpointRepository._instance;
   }
 
-  async getAllVirtualCheckpoints(onDataUpdated: (checkpoints: Checkpoint[]) => void, latitude: number, longitude: number): Promise<Checkpoint[]> {
+  /** A later server copy reaches `onDataUpdated` only when it carries the list. */
+  async getAllVirtualCheckpoints(onDataUpdated: (checkpoints: Checkpoint[]) => void, latitude: number, longitude: number): Promise<ReadList<Checkpoint>> {
     try {
       const api = Framework.state.apiServices.get(VirtualCheckpointApiService);
       const answer = await api.cache((timeouts) => api.getAllVirtualCheckpoints(latitude, longitude, timeouts), VIRTUAL_CHECKPOINTS_CACHE_KEY, {
         onDataUpdated: (fresh) => {
-          if (!hasResult(fresh)) return;
-          let checkpoints: Checkpoint[];
-          try {
-            checkpoints = decodeVirtualCheckpoints(fresh);
-          } catch (error) {
-            console.log(`Error decoding refreshed virtual checkpoints: ${String(error)}`);
-            return;
-          }
-          onDataUpdated(checkpoints);
+          const checkpoints = decodeVirtualCheckpoints(fresh);
+          if (checkpoints.present) onDataUpdated(checkpoints.items);
         },
       });
       return decodeVirtualCheckpoints(answer);

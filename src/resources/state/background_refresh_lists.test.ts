@@ -75,13 +75,22 @@ describe('loadEvents', () => {
     expect([shown(controller), controller.hasEventsError.value]).toEqual([['fresh'], false]);
   });
 
-  it('publishes nothing once the session that began the load has ended', async () => {
+  it('publishes nothing once the session that began the load has ended, and the next session loads its day', async () => {
     const load = controller.loadEvents(day(15));
     Session.end();
+    void controller.loadEvents(day(15));
     loads[0].answer(tasks('a'));
-    await load;
+    await vi.waitFor(() => expect(loads).toHaveLength(2));
     loads[0].onDataUpdated?.(tasks('b'));
     expect(shown(controller)).toEqual([]);
+    loads[1].answer(tasks('c'));
+    await load;
+    expect(shown(controller)).toEqual(['c']);
+    expect(controller.isEventsLoading.value).toBe(false);
+    const again = controller.loadEvents(day(16));
+    loads[2].answer(tasks('d'));
+    await again;
+    expect(shown(controller)).toEqual(['d']);
   });
 });
 
@@ -103,6 +112,14 @@ describe('the other lists', () => {
     page.mockResolvedValue({ incidents: [], pagination: {} } as never);
     await controller.loadReportedCount();
     expect(controller.reportedCount.value).toBe(0);
+  });
+
+  it('keeps the reported count when the read failed or carried no page', async () => {
+    const page = vi.spyOn(IncidentRepository.instance, 'getIncidents').mockResolvedValue({ incidents: [], reported_count: 4, pagination: {} });
+    await controller.loadReportedCount();
+    page.mockResolvedValue({ incidents: [], reported_count: 0, pagination: {}, failed: true });
+    await controller.loadReportedCount();
+    expect(controller.reportedCount.value).toBe(4);
   });
 
   it('clearing keeps the reported count and the virtual checkpoints, and the cache clearing calls it', async () => {

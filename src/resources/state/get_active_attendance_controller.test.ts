@@ -18,7 +18,8 @@ function unauthorized(): AxiosError {
 }
 
 class FakeRepository implements ActiveAttendanceRepository {
-  server: ActiveMovement[] = [];
+  /** None: the answer carried no movement list. */
+  server: ActiveMovement[] | null = [];
   pending = new Map<string, PendingScan>();
   failWith: unknown = null;
   fetches = 0;
@@ -29,7 +30,7 @@ class FakeRepository implements ActiveAttendanceRepository {
     this.fetches += 1;
     if (this.gate) await this.gate;
     if (this.failWith) throw this.failWith;
-    return [...this.server];
+    return this.server ? { items: [...this.server], present: true } : { items: [], present: false };
   }
   async pendingScans() {
     return this.pending;
@@ -112,6 +113,19 @@ describe('refreshing', () => {
     await controller.refreshNow();
     expect(seen).toHaveBeenCalledTimes(1);
     expect(shiftsShown()).toEqual(['b']);
+  });
+
+  it('keeps the running shift for an answer without its list, and shows an empty list as empty', async () => {
+    repo.server = [movement('a')];
+    await controller.refreshNow();
+    repo.server = null;
+    await controller.refreshNow();
+    expect(shiftsShown()).toEqual(['a']);
+    expect(controller.activeMovementsForTimerUi().map((item) => item.shiftUuid)).toEqual(['a']);
+    expect(lines).toContain('[ATT_ACTIVE] answer without a movement list, the open movements shown stay');
+    repo.server = [];
+    await controller.refreshNow();
+    expect(shiftsShown()).toEqual([]);
   });
 
   it('keeps the list on a failure and records the error', async () => {

@@ -10,6 +10,7 @@ import { parseIsoMoment, scanTimeText, ymdOf } from '@/app/models/attendance/ist
 import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { User } from '@/app/models/user';
 import { AttendanceRepository } from '@/app/repositories/attendance_repository';
+import { heldShifts } from '@/app/services/attendance/held_shifts';
 import {
   ActiveMovementsPendingFilter,
   AttendanceStateSignature,
@@ -189,7 +190,12 @@ export class GetActiveAttendanceController extends Controller {
 
   private async _fetchAndPublish(started: number): Promise<void> {
     const repository = this.repository();
-    const fetched = await repository.fetchActiveMovements();
+    const answer = await repository.fetchActiveMovements();
+    if (!answer.present) {
+      debugPrint('[ATT_ACTIVE] answer without a movement list, the open movements shown stay');
+      return;
+    }
+    const fetched = answer.items;
     const now = new Date();
     const fresh = fetched.filter((movement) => !movement.isStaleMissingExit(now));
     if (fresh.length < fetched.length) debugPrint(`[ATT_ACTIVE] dropped ${fetched.length - fresh.length} stale (>24h) movement(s)`);
@@ -210,16 +216,7 @@ export class GetActiveAttendanceController extends Controller {
   }
 
   private async _loadShiftsForPlaceholders(): Promise<ShiftSnapshot[]> {
-    const repository = this.repository();
-    try {
-      return (await repository.fetchMyShifts()).items;
-    } catch {
-      try {
-        return await repository.loadCachedShifts();
-      } catch {
-        return [];
-      }
-    }
+    return (await heldShifts(this.repository(), '[ATT_ACTIVE]')) ?? [];
   }
 
   private _mergeWithPending(movements: ActiveMovement[]): ActiveMovement[] {

@@ -8,6 +8,7 @@ import { ActiveMovement } from '@/app/models/attendance/active_movement';
 import { momentFromWall } from '@/app/models/attendance/istanbul_clock';
 import { PendingScan } from '@/app/models/attendance/pending_scan';
 import { RecentMovement } from '@/app/models/attendance/recent_movement';
+import type { ReadList } from '@/app/models/json_lists';
 import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { User } from '@/app/models/user';
 import { buildModuleTiles, moduleBadgeText } from './attendance_module_tiles';
@@ -18,7 +19,7 @@ const NOW = momentFromWall(2026, 3, 4, 7, 30);
 const shift = new ShiftSnapshot({ uuid: 's1', name: 'Sabah', startTime: '08:00', endTime: '16:00', startDate: '01.03.2026' });
 
 function fakeRepository() {
-  const recent = vi.fn<DashboardRepository['fetchRecentMovements']>(async () => []);
+  const recent = vi.fn<DashboardRepository['fetchRecentMovements']>(async () => ({ items: [], present: true }));
   const pending = vi.fn<DashboardRepository['pendingScans']>(async () => new Map());
   const repository: DashboardRepository = {
     fetchMyShifts: vi.fn(async () => ({ items: [shift], present: true })),
@@ -99,12 +100,18 @@ describe('the attendance dashboard', () => {
   });
 
   it('recomputes today every 30 s so the shift moves with the clock', async () => {
+    active.activeMovements.value = [new ActiveMovement('m1', '07:05:00', '2026-03-04', false, undefined, 's1', 'Sabah')];
     const controller = await ready();
-    expect(controller.todayState.value.shifts).toHaveLength(1);
-    const first = controller.todayState.value;
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(controller.todayState.value).not.toBe(first);
-    expect(controller.todayState.value.computedAt.getTime() - first.computedAt.getTime()).toBeGreaterThanOrEqual(30_000);
+    const worked = () => {
+      const state = controller.todayState.value;
+      return state.shifts[0].workedDuration(state.computedAt) ?? 0;
+    };
+    const before = worked();
+    expect(before).toBe(25 * 60_000);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(worked()).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(worked()).toBe(before + 30_000);
   });
 
   it.each([
@@ -126,7 +133,7 @@ describe('the attendance dashboard', () => {
     let update: ((list: RecentMovement[]) => void) | undefined;
     fake.recent.mockImplementation(async ({ onDataUpdated } = {}) => {
       update = onDataUpdated;
-      return [];
+      return { items: [], present: true };
     });
     const controller = await ready();
     await controller.refreshRecent();
@@ -140,24 +147,54 @@ describe('the attendance dashboard', () => {
     ['closed', (controller: GetAttendanceDashboardController) => controller.onClose()],
     ['signed out', () => Session.end()],
   ])('writes nothing from a load that finishes after the controller was %s', async (_name, leave) => {
-    let answer: (list: RecentMovement[]) => void = () => {};
+    let answer: (list: { items: RecentMovement[]; present: boolean }) => void = () => {};
     const controller = await ready();
     fake.recent.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const load = controller.refreshRecent();
     leave(controller);
-    answer([new RecentMovement('late', '2026-03-04', '08:05:00')]);
+    answer({ items: [new RecentMovement('late', '2026-03-04', '08:05:00')], present: true });
     await load;
     expect(controller.recentMovements.value).toEqual([]);
     expect(controller.isRecentLoading.value).toBe(true);
   });
 
-  it('falls back to the stored shifts, then to none, when the shift list fails', async () => {
-    vi.mocked(fake.repository.fetchMyShifts).mockRejectedValue(new Error('offline'));
+  it.each([
+    ['fails', () => vi.mocked(fake.repository.fetchMyShifts).mockRejectedValue(new Error('offline'))],
+    ['comes without its list', () => vi.mocked(fake.repository.fetchMyShifts).mockResolvedValue({ items: [], present: false })],
+  ])('shows the stored shifts when the shift list %s, and keeps them when neither can be read', async (_name, answer) => {
+    answer();
     vi.mocked(fake.repository.loadCachedShifts).mockResolvedValueOnce([shift]).mockRejectedValueOnce(new Error('db'));
     const controller = await ready();
-    expect(controller.todayState.value.shifts).toHaveLength(1);
+    expect(controller.todayState.value.shifts.map((item) => item.name)).toEqual(['Sabah']);
     await controller.refreshAll();
-    expect(controller.todayState.value.shifts).toEqual([]);
+    expect(controller.todayState.value.shifts.map((item) => item.name)).toEqual(['Sabah']);
+  });
+
+  it.each([
+    ['answers', (older: { answer: (list: ReadList<RecentMovement>) => void }) => older.answer({ items: [], present: true })],
+    ['fails', (older: { fail: (error: Error) => void }) => older.fail(new Error('timeout'))],
+  ])('keeps the newer recent list when an older reload %s last', async (_name, late) => {
+    const controller = await ready();
+    const pending: Array<{ answer: (list: ReadList<RecentMovement>) => void; fail: (error: Error) => void }> = [];
+    fake.recent.mockImplementation(() => new Promise((answer, fail) => pending.push({ answer, fail })));
+    const older = controller.refreshRecent({ force: true });
+    const newer = controller.refreshRecent({ force: true });
+    pending[1].answer({ items: [new RecentMovement('m1', '2026-03-04', '07:05:00', '07:25:00', undefined, false, undefined, 's1', 'Sabah')], present: true });
+    await newer;
+    late(pending[0]);
+    await older;
+    expect(controller.recentMovements.value.map((row) => row.movementUuid)).toEqual(['m1']);
+    expect([controller.recentError.value, controller.isRecentLoading.value]).toEqual([null, false]);
+  });
+
+  it('keeps the recent list shown for an answer without its list', async () => {
+    fake.recent.mockResolvedValue({ items: [new RecentMovement('m1', '2026-03-04', '08:05:00', '17:02:00', undefined, false, undefined, 's1', 'Sabah')], present: true });
+    const controller = await ready();
+    await controller.refreshRecent({ force: true });
+    fake.recent.mockResolvedValue({ items: [], present: false });
+    await controller.refreshRecent({ force: true });
+    expect(controller.recentMovements.value.map((row) => row.movementUuid)).toEqual(['m1']);
+    expect([controller.recentError.value, controller.isRecentLoading.value]).toEqual([null, false]);
   });
 
   it('builds the tiles from the missing-record count and gives none to a guard without switches', async () => {

@@ -2,6 +2,7 @@ import { shallowRef, watch, type WatchStopHandle } from 'vue';
 import { debugPrint } from '@/framework/debug_print';
 import { Auth } from '@/framework/auth';
 import { Controller, Controllers } from '@/framework/controller_registry';
+import { LatestRequest } from '@/framework/latest_request';
 import { Session } from '@/framework/session';
 import type { AttendanceGroupedDay } from '@/app/models/attendance/attendance_week';
 import { type AttendanceTodayState, emptyTodayState, HeroShift } from '@/app/models/attendance/hero_shift';
@@ -10,6 +11,7 @@ import type { RecentMovement } from '@/app/models/attendance/recent_movement';
 import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { User } from '@/app/models/user';
 import { AttendanceRepository } from '@/app/repositories/attendance_repository';
+import { heldShifts } from '@/app/services/attendance/held_shifts';
 import { RecentMovementsMerger } from '@/app/services/attendance/open_movement_merging';
 import { TodayShiftResolver } from '@/app/services/attendance/today_shift_resolver';
 import { type AttendanceModuleTile, buildModuleTiles } from './attendance_module_tiles';
@@ -50,6 +52,7 @@ export class GetAttendanceDashboardController extends Controller {
   private _recent: RecentMovement[] = [];
   private _pendingScans: ReadonlyMap<string, PendingScan> = new Map();
   private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly _recentLoads = new LatestRequest();
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _watchers: WatchStopHandle[] = [];
   private _onMissing: (() => void) | null = null;
@@ -104,8 +107,10 @@ export class GetAttendanceDashboardController extends Controller {
     this.rebuildModules();
   }
 
+  /** Reloads overlap (a pull, the open movements changing): only the latest begun shows its answer or failure. */
   async refreshRecent({ force = false }: { force?: boolean } = {}): Promise<void> {
     const started = Session.current;
+    const isLatest = this._recentLoads.begin();
     this.isRecentLoading.value = true;
     this.recentError.value = null;
     try {
@@ -113,13 +118,14 @@ export class GetAttendanceDashboardController extends Controller {
         forceRefresh: force,
         onDataUpdated: (fresh) => void this._applyRecent(fresh, true, started),
       });
-      await this._applyRecent(list, true, started);
+      if (list.present && isLatest()) await this._applyRecent(list.items, true, started);
     } catch (error) {
       debugPrint(`[ATT_DASH] refreshRecent failed: ${String(error)}`);
+      if (!isLatest()) return;
       await this._applyRecent([], false, started);
       if (this._isLive(started) && this.recentMovements.value.length === 0) this.recentError.value = RECENT_LOAD_FAILED;
     } finally {
-      if (this._isLive(started)) this.isRecentLoading.value = false;
+      if (this._isLive(started) && isLatest()) this.isRecentLoading.value = false;
     }
   }
 
@@ -188,25 +194,16 @@ export class GetAttendanceDashboardController extends Controller {
     // Three local reads side by side: the card waits for the slowest, not for their sum.
     const [shifts, todayRow, pending] = await Promise.all([this._readShifts(repository), repository.loadCachedTodayRow(), this._readPendingScans()]);
     if (!this._isLive(started)) return;
-    this._shifts = shifts;
+    // Unreadable shifts are no shifts at all: the ones held stay.
+    if (shifts) this._shifts = shifts;
     this._todayRow = todayRow;
     if (pending) this._pendingScans = pending;
     this._recomputeToday();
     void this._refreshTodayRowInBackground(force, started);
   }
 
-  private async _readShifts(repository: DashboardRepository): Promise<ShiftSnapshot[]> {
-    try {
-      return (await repository.fetchMyShifts()).items;
-    } catch (error) {
-      debugPrint(`[ATT_DASH] fetchMyShifts failed: ${String(error)}`);
-      try {
-        return await repository.loadCachedShifts();
-      } catch (fallbackError) {
-        debugPrint(`[ATT_DASH] loadCachedShifts fallback failed: ${String(fallbackError)}`);
-        return [];
-      }
-    }
+  private _readShifts(repository: DashboardRepository): Promise<ShiftSnapshot[] | null> {
+    return heldShifts(repository, '[ATT_DASH]');
   }
 
   private async _refreshTodayRowInBackground(force: boolean, started: number): Promise<void> {

@@ -72,21 +72,30 @@ describe('virtual checkpoints around the guard', () => {
     expect(logged()).toContain('Virtual checkpoints updated with fresh data: 3 items');
   });
 
+  const point = (uuid: string, name: string) => ({ uuid, name, latitude: '41.0', longitude: '29.0', threshold: 25 });
+
   it.each([
     ['{"result": []}', { result: [] }, []],
-    ['an answer without "result"', { message: 'ok' }, []],
-  ])('%s gives an empty list', async (_name, body, expected) => {
+    [
+      'a list with an element that is not an object and one with a numeric latitude',
+      { result: [point('a', 'Ana Kapı'), 'x', { uuid: 'x', latitude: 41.0 }, point('b', 'Depo')] },
+      ['Ana Kapı', 'Depo'],
+    ],
+  ])('%s replaces the list with its good elements', async (_name, body, expected) => {
+    await controller.loadVirtualCheckpoints(41.0082, 28.9784);
+    CachableApi.cleanupBackgroundRefresh();
+    cache.rows.clear();
     server.rule({ path: LIST, status: 200, body });
     await controller.loadVirtualCheckpoints(41, 29);
     expect(names()).toEqual(expected);
+    expect(controller.lastVirtualCheckpointsCenter.value).toEqual({ latitude: 41, longitude: 29 });
   });
 
   it.each([
-    ['"result" that is not a list', { result: { uuid: 'x' } }],
-    ['an element that is not an object', { result: ['x'] }],
-    ['an element with a numeric latitude', { result: [{ uuid: 'x', latitude: 41.0 }] }],
-    ['a failed answer', null],
-  ])('%s keeps the previous list and logs the failure', async (_name, body) => {
+    ['"result" that is not a list', { result: { uuid: 'x' } }, 'VirtualCheckpoint: the answer has no "result" list, the list held is kept'],
+    ['an answer without "result"', { message: 'ok' }, 'VirtualCheckpoint: the answer has no "result" list, the list held is kept'],
+    ['a failed answer', null, 'Error loading virtual checkpoints: '],
+  ])('%s keeps the previous list and logs it', async (_name, body, line) => {
     await controller.loadVirtualCheckpoints(41.0082, 28.9784);
     CachableApi.cleanupBackgroundRefresh();
     cache.rows.clear();
@@ -95,7 +104,16 @@ describe('virtual checkpoints around the guard', () => {
     expect(names()).toEqual(SEEDED_NAMES);
     expect(controller.lastVirtualCheckpointsCenter.value).toEqual({ latitude: 41.0082, longitude: 28.9784 });
     expect(controller.isVirtualCheckpointsLoading.value).toBe(false);
-    expect(logged().some((line) => line.startsWith('Error loading virtual checkpoints: '))).toBe(true);
+    expect(logged().some((logged) => logged.startsWith(line))).toBe(true);
+  });
+
+  it('hands on a refreshed list only when it carries one', async () => {
+    cache.rows.set(VIRTUAL_CHECKPOINTS_CACHE_KEY, JSON.stringify({ result: [point('old', 'Eski')] }));
+    server.rule({ path: LIST, status: 200, body: { message: 'ok' } });
+    const loaded = vi.fn();
+    await controller.loadVirtualCheckpoints(41.0082, 28.9784, { onDataLoaded: loaded });
+    await vi.waitFor(() => expect(logged()).toContain('Background refresh completed for key: all_virtual_checkpoints'), { timeout: 5_000 });
+    expect([names(), loaded.mock.calls.length]).toEqual([['Eski'], 0]);
   });
 
   it('ignores a second load while one runs', async () => {

@@ -58,6 +58,7 @@ export class GetBackgroundRefreshController extends Controller {
 
   /** The day the calendar asked for last: a load for an older one shows nothing and hands over. */
   private _latestEventsRequest: EventsRequest | null = null;
+  private _latestEventsSession = Session.current;
 
   static get to(): GetBackgroundRefreshController {
     return Controllers.findOrPut(GetBackgroundRefreshController.tag, () => new GetBackgroundRefreshController());
@@ -96,6 +97,7 @@ export class GetBackgroundRefreshController extends Controller {
   /** One load at a time; a day asked for meanwhile is loaded next, and only the latest day is shown. */
   async loadEvents(data: EventsRequest): Promise<void> {
     this._latestEventsRequest = data;
+    this._latestEventsSession = Session.current;
     if (this.isEventsLoading.value) return;
     this.isEventsLoading.value = true;
     this.hasEventsError.value = false;
@@ -122,10 +124,12 @@ export class GetBackgroundRefreshController extends Controller {
         this.hasEventsError.value = true;
       }
     } finally {
-      if (Session.isCurrent(session)) this.isEventsLoading.value = false;
+      this.isEventsLoading.value = false;
     }
+    // A day asked for meanwhile, also the same day asked for by the next session, is loaded now.
     const latest = this._latestEventsRequest;
-    if (Session.isCurrent(session) && latest && !sameRequest(latest, data)) await this.loadEvents(latest);
+    const askedSince = !sameRequest(latest, data) || this._latestEventsSession !== session;
+    if (latest && Session.isCurrent(this._latestEventsSession) && askedSince) await this.loadEvents(latest);
   }
 
   /** Ignored while a load runs; failures stay here. `onDataLoaded` runs only for a background refresh's fresh list. */
@@ -144,7 +148,9 @@ export class GetBackgroundRefreshController extends Controller {
         latitude,
         longitude,
       );
-      if (Session.isCurrent(session)) this._storeCheckpoints(checkpoints, latitude, longitude);
+      if (!Session.isCurrent(session)) return;
+      if (checkpoints.present) this._storeCheckpoints(checkpoints.items, latitude, longitude);
+      else this.isVirtualCheckpointsLoading.value = false;
     } catch (error) {
       console.log(`Error loading virtual checkpoints: ${String(error)}`);
       this.isVirtualCheckpointsLoading.value = false;
@@ -161,9 +167,9 @@ export class GetBackgroundRefreshController extends Controller {
         this.incidentCategories.value = fresh;
         console.log(`Incident categories updated with fresh data: ${fresh.length} items`);
       });
-      if (Session.isCurrent(session)) {
-        this.incidentCategories.value = categories;
-        console.log(`Incident categories loaded: ${categories.length} items`);
+      if (Session.isCurrent(session) && categories.present) {
+        this.incidentCategories.value = categories.items;
+        console.log(`Incident categories loaded: ${categories.items.length} items`);
       }
     } catch (error) {
       console.log(`Error loading incident categories: ${String(error)}`);
@@ -187,11 +193,15 @@ export class GetBackgroundRefreshController extends Controller {
         { cacheKey: 'reported_count' },
       );
       if (!Session.isCurrent(session)) return;
+      // A read that failed says nothing of the count: the badge keeps what it showed.
+      if (page.failed) {
+        console.log(`Reported count not read, kept: ${this.reportedCount.value}`);
+        return;
+      }
       this.reportedCount.value = page.reported_count ?? 0;
       console.log(`Reported count loaded: ${this.reportedCount.value}`);
     } catch (error) {
       console.log(`Error loading reported count: ${String(error)}`);
-      if (Session.isCurrent(session)) this.reportedCount.value = 0;
     }
   }
 
@@ -209,7 +219,9 @@ export class GetBackgroundRefreshController extends Controller {
       const result = await AttendanceRepository.instance.fetchMissingRecords((fresh) => {
         if (Session.isCurrent(session)) this._applyMissingRecords(fresh);
       });
-      if (Session.isCurrent(session)) this._applyMissingRecords(result);
+      if (!Session.isCurrent(session)) return;
+      if (result) this._applyMissingRecords(result);
+      else console.log('Attendance missing records answer without its lists, the lists shown stay');
     } catch (error) {
       console.log(`Error loading attendance missing records: ${String(error)}`);
     } finally {

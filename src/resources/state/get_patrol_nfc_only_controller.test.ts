@@ -3,6 +3,7 @@ import { momentFromWall } from '@/app/models/attendance/istanbul_clock';
 import { History } from '@/app/models/patrol/history';
 import { NfcReadRecord } from '@/app/models/nfc_read_record';
 import type { TaskEvent } from '@/app/models/patrol/task_event';
+import { CheckpointStatusResolver } from '@/app/services/patrol/checkpoint_status_resolver';
 import { PatrolNfcOnlyTab } from '@/app/services/patrol/patrol_nfc_only_tab';
 import { PendingScanMarks } from '@/app/services/patrol/pending_scan_marks';
 import { Controllers } from '@/framework/controller_registry';
@@ -217,6 +218,28 @@ describe('loading the window', () => {
     release();
     await step(0);
     expect(controller.eventDetail.value?.uuid).toBe('b-task');
+  });
+
+  it.each([
+    ['an older answer', (older: { answer: (detail: TaskEvent) => void }, waiting: TaskEvent) => older.answer(waiting)],
+    ['an older failure', (older: { fail: (error: Error) => void }) => older.fail(new Error('timeout'))],
+  ])('keeps a point the server just confirmed when %s of the same task comes last', async (_name, late) => {
+    const waiting = ev('cur', '09:30', '11:30');
+    const confirmed = ev('cur', '09:30', '11:30', { histories: [{ cp: 'b', guard: 'me', status: 1, at: `${DAY} 10:01` }] });
+    events.window = [waiting];
+    events.details.set('cur', waiting);
+    make();
+    await controller.loadEvents();
+    const pending: Array<{ answer: (detail: TaskEvent | null) => void; fail: (error: Error) => void }> = [];
+    events.getEventDetail = () => new Promise((answer, fail) => pending.push({ answer, fail }));
+    const older = controller.loadEventDetail('cur', { forceRefresh: true });
+    const newer = controller.loadEventDetail('cur', { forceRefresh: true });
+    pending[1].answer(confirmed);
+    await newer;
+    late(pending[0], waiting);
+    await older;
+    expect(controller.currentDetail).toBe(confirmed);
+    expect(CheckpointStatusResolver.latestStatusFor(confirmed, 'b')).toBe(1);
   });
 
   it('rotates nothing while no task is current and none is held', async () => {

@@ -17,6 +17,7 @@ import { type RecentScanItem, RecentScanListBuilder } from '@/app/services/patro
 import { Auth } from '@/framework/auth';
 import { Controller, Controllers } from '@/framework/controller_registry';
 import { Framework } from '@/framework/framework_state';
+import { LatestRequest } from '@/framework/latest_request';
 import { codeForLog } from '@/resources/helpers/utils/code_for_log';
 import { logPrint } from '@/resources/helpers/utils/log_service';
 import { GetBackgroundFetchController } from './get_background_fetch_controller';
@@ -137,6 +138,7 @@ export class GetPatrolNfcOnlyController extends Controller {
   private _pendingTimer: ReturnType<typeof setInterval> | null = null;
   private _stopQueueBusy: (() => void) | null = null;
   private _closed = false;
+  private readonly _detailLoads = new LatestRequest();
 
   private readonly _now: () => Date;
   private readonly _retryDelay: () => number;
@@ -277,8 +279,13 @@ export class GetPatrolNfcOnlyController extends Controller {
     return PatrolEventSelector.currentEventAt(this.events.value, this._now(), this._preferredEventUuid);
   }
 
+  /**
+   * Loads overlap (polls, the timer, a scan): only the latest begun may show its answer or its
+   * failure. The cache's later server copy is newer than any answer before it and always lands.
+   */
   async loadEventDetail(uuid: string, { forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
     if (this._closed) return;
+    const isLatest = this._detailLoads.begin();
     const apply = (detail: TaskEvent | null) => {
       if (this._closed || this.currentEvent.value?.uuid !== uuid) return;
       this.eventDetail.value = detail;
@@ -288,10 +295,10 @@ export class GetPatrolNfcOnlyController extends Controller {
     };
     try {
       const detail = await this._events.getEventDetail((fresh) => apply(fresh), uuid, { forceRefresh });
-      apply(detail);
+      if (isLatest()) apply(detail);
     } catch (error) {
       logPrint(`${TAG} Load detail error: ${describe(error)}`);
-      if (this._closed || this.currentEvent.value?.uuid !== uuid) return;
+      if (this._closed || this.currentEvent.value?.uuid !== uuid || !isLatest()) return;
       this.eventDetail.value = null;
       this._resolveDeferredTab();
       this._refresh();

@@ -55,8 +55,6 @@ export class MissingRecord {
 
 /** Days waiting for correction and days corrected. */
 export class MissingRecordsResult {
-  static readonly empty = new MissingRecordsResult([], []);
-
   constructor(
     readonly pending: readonly MissingRecord[],
     readonly resolved: readonly MissingRecord[],

@@ -31,6 +31,15 @@ describe('TaskEvent', () => {
     expect(task.toJson().histories).toEqual([]);
   });
 
+  it('leaves out a checkpoint or a history entry that does not read and keeps the task', () => {
+    const task = TaskEvent.fromJson({
+      schedule: { ...schedule, checkpoints: [{ uuid: 'c1' }, 'x', { uuid: 7 }, { uuid: 'c2' }] },
+      histories: [{ checkpoint: { uuid: 'c1' }, schedule_checkpoint_status: 1 }, 'x', { checkpoint: { uuid: 'c2' }, schedule_checkpoint_status: 1 }],
+    });
+    expect(task.schedule.checkpoints.map((checkpoint) => checkpoint.uuid)).toEqual(['c1', 'c2']);
+    expect(task.histories).toHaveLength(2);
+  });
+
   it.each([
     [{ uuid: 'e' }, 'no schedule'],
     [{ schedule: null }, 'a null schedule'],

@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap, JsonTypeError, optionalText, strictInteger } from '@/app/models/json';
+import { type JsonMap, JsonTypeError, optionalText, strictInteger } from '@/app/models/json';
+import { decodeEach } from '@/app/models/json_lists';
 import { ScheduleEventHistory } from './schedule_event_history';
 import { TaskSchedule } from './task_schedule';
 
@@ -32,10 +33,7 @@ function histories(map: JsonMap): ScheduleEventHistory[] {
   const value = map.histories;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonTypeError('histories', 'a list', value);
-  return value.map((item, index) => {
-    if (!isJsonMap(item)) throw new JsonTypeError(`histories[${index}]`, 'an object', item);
-    return ScheduleEventHistory.fromJson(item);
-  });
+  return decodeEach(value, ScheduleEventHistory.fromJson, 'ScheduleEventHistory');
 }
 
 /** One occurrence of a patrol schedule with the scans already made of it. */

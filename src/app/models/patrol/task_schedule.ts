@@ -1,15 +1,13 @@
 import { Checkpoint } from '@/app/models/checkpoint';
 import { isJsonMap, type JsonMap, JsonTypeError, optionalText } from '@/app/models/json';
+import { decodeEach } from '@/app/models/json_lists';
 
-/** A checkpoint list in the board's order: absent or null is empty, any other non-list fails. */
+/** A checkpoint list in the board's order: absent or null is empty, any other non-list fails, a bad checkpoint is left out. */
 export function checkpointList(map: JsonMap, key: string): Checkpoint[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new JsonTypeError(key, 'a list', value);
-  return value.map((item, index) => {
-    if (!isJsonMap(item)) throw new JsonTypeError(`${key}[${index}]`, 'an object', item);
-    return Checkpoint.fromJson(item);
-  });
+  return decodeEach(value, Checkpoint.fromJson, `Checkpoint (${key})`);
 }
 
 /** A patrol schedule: its name, its checkpoints and whether the site's guards share it. */

@@ -4,6 +4,7 @@ import { Auth } from '@/framework/auth';
 import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { ScheculeEventNotification } from '@/app/models/patrol/schecule_event_notification';
 import { TaskSchedule } from '@/app/models/patrol/task_schedule';
+import { ReminderKind, type ScheduledNotificationItem } from '@/app/models/scheduled_notification_item';
 import { User } from '@/app/models/user';
 import { EventRepository } from '@/app/repositories/event_repository';
 import { taskTimeText } from '@/app/services/patrol/patrol_clock';
@@ -94,17 +95,29 @@ describe('ReminderScheduleService.refreshAll', () => {
     expect(schedule).toHaveBeenCalledOnce();
   });
 
-  it('schedules the shifts alone when the task fetch failed, and a failed shift fetch leaves them out', async () => {
+  it('schedules the shifts alone when the task fetch failed', async () => {
     signIn(true);
     tasks.mockResolvedValue(null);
     shifts.mockResolvedValue({ items: [shift], present: true });
     await ReminderScheduleService.refreshAll();
     expect(shifts).toHaveBeenCalledWith({ forceRefresh: true });
     expect(reminderLines().at(-1)).toMatch(/^\[REMINDER\] scheduled \d+\/\d+ \(tasks=0, shifts=1\)$/);
-    shifts.mockRejectedValue(new Error('offline'));
-    tasks.mockImplementation(async () => soon());
+  });
+
+    it.each([
+    { answer: 'an answer without "shifts"', fetch: () => shifts.mockResolvedValue({ items: [], present: false }), line: '[REMINDER] shift answer without a list, planning from the stored shifts' },
+    { answer: 'a failed fetch', fetch: () => shifts.mockRejectedValue(new Error('offline')), line: '[REMINDER] shift fetch failed: offline' },
+  ])('plans the stored shifts after $answer, and keeps the whole schedule when they cannot be read either', async ({ fetch, line }) => {
+    signIn(true);
+    fetch();
+    const stored = vi.spyOn(AttendanceRepository.instance, 'loadCachedShifts').mockResolvedValue([shift]);
     await ReminderScheduleService.refreshAll({ force: true });
-    expect(reminderLines().slice(-2)).toEqual(['[REMINDER] shift fetch failed: offline', '[REMINDER] scheduled 1/1 (tasks=1, shifts=0)']);
+    expect(reminderLines()).toEqual([line, expect.stringMatching(/^\[REMINDER\] scheduled \d+\/\d+ \(tasks=1, shifts=1\)$/)]);
+    expect(schedule.mock.calls[0][0].map((item: ScheduledNotificationItem) => item.kind)).toContain(ReminderKind.shiftStart);
+    stored.mockRejectedValue(new Error('no database'));
+    await ReminderScheduleService.refreshAll({ force: true });
+    expect(reminderLines().slice(-2)).toEqual(['[REMINDER] stored shifts unreadable: no database', '[REMINDER] shifts unknown, keeping existing schedule']);
+    expect(schedule).toHaveBeenCalledOnce();
   });
 
   it('logs a failing run and still lets the next one through', async () => {

@@ -15,13 +15,25 @@ let queue: Promise<void> = Promise.resolve();
 /** Device clock of the last successful scheduling. */
 let lastSuccessAt: number | null = null;
 
-async function fetchShifts(user: User, wanted: boolean): Promise<ShiftSnapshot[]> {
+/**
+ * The shifts to plan from: the server's list, else (a failed fetch, an answer without the list)
+ * the stored snapshots. Null when neither can be read: that is no reason to cancel any reminder.
+ */
+async function fetchShifts(user: User, wanted: boolean): Promise<ShiftSnapshot[] | null> {
   if (!wanted || !user.hasAttendanceModule) return [];
+  const repository = AttendanceRepository.instance;
   try {
-    return (await AttendanceRepository.instance.fetchMyShifts({ forceRefresh: true })).items;
+    const shifts = await repository.fetchMyShifts({ forceRefresh: true });
+    if (shifts.present) return shifts.items;
+    logPrint('[REMINDER] shift answer without a list, planning from the stored shifts');
   } catch (error) {
     logPrint(`[REMINDER] shift fetch failed: ${describe(error)}`);
-    return [];
+  }
+  try {
+    return await repository.loadCachedShifts();
+  } catch (error) {
+    logPrint(`[REMINDER] stored shifts unreadable: ${describe(error)}`);
+    return null;
   }
 }
 
@@ -44,6 +56,10 @@ async function run(force: boolean): Promise<void> {
   const includeShifts = user.hasAttendanceReminders;
   const includeBreaks = user.hasBreakReminders;
   const shifts = await fetchShifts(user, includeShifts || includeBreaks);
+  if (shifts === null) {
+    logPrint('[REMINDER] shifts unknown, keeping existing schedule');
+    return;
+  }
   if (tasks === null && shifts.length === 0) {
     logPrint('[REMINDER] no data available, keeping existing schedule');
     return;

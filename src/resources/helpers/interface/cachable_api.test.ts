@@ -109,6 +109,35 @@ describe('response cache', () => {
     expect(updated).not.toHaveBeenCalled();
   });
 
+  describe('an answer without what the key holds', () => {
+    const carriesData = (data: unknown) => Array.isArray(data);
+
+    it.each([FetchFirst.CACHE, FetchFirst.API])('reaches a direct caller in %s mode but is never saved', async (fetchFirst) => {
+      answer = { message: 'ok' };
+      expect(await service.cache(request, 'tasks', { fetchFirst, carriesData })).toEqual({ message: 'ok' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(table.rows.has('tasks')).toBe(false);
+      table.rows.set('tasks', '["cached"]');
+      expect(await service.cache(request, 'tasks', { fetchFirst: FetchFirst.API, carriesData })).toEqual({ message: 'ok' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(table.rows.get('tasks')).toBe('["cached"]');
+      expect(logged()).toContain('[CACHE] API answer for key: tasks carries no data - not saved, the cached copy stays');
+    });
+
+    it('from a background refresh keeps the cached copy and hands nothing on', async () => {
+      table.rows.set('tasks', '["cached"]');
+      answer = { message: 'ok' };
+      const updated = vi.fn();
+      await service.cache(request, 'tasks', { onDataUpdated: updated, carriesData });
+      await vi.advanceTimersByTimeAsync(2_500);
+      expect([table.rows.get('tasks'), updated.mock.calls.length]).toEqual(['["cached"]', 0]);
+      answer = [];
+      await service.cache(request, 'tasks', { onDataUpdated: updated, carriesData });
+      await vi.advanceTimersByTimeAsync(2_500);
+      expect([table.rows.get('tasks'), updated.mock.calls]).toEqual(['[]', [[[]]]]);
+    });
+  });
+
   describe.each([
     ['a sign-out clears the cache', () => CachableApi.clearCache()],
     ['the session ends without clearing (a badge switch)', () => Session.end()],
@@ -142,19 +171,25 @@ describe('response cache', () => {
       expect(logged()).toContain('[CACHE] API call for key: tasks began in an earlier session - answer dropped, nothing saved');
     });
 
-    it('lets the next session refresh the same key', async () => {
+    // The old refresh still waits for its server when the next session asks for the same key.
+    it('lets a call of the next session refresh the same key', async () => {
       table.rows.set('tasks', '["cached"]');
       await service.cache(request, 'tasks');
       await vi.advanceTimersByTimeAsync(2_000);
       await endSession();
-      release();
-      await vi.advanceTimersByTimeAsync(0);
       table.rows.set('tasks', '["cached"]');
       const updated = vi.fn();
       await service.cache(request, 'tasks', { onDataUpdated: updated });
       await vi.advanceTimersByTimeAsync(2_000);
       expect(updated).toHaveBeenCalledWith(['fresh']);
       expect(table.rows.get('tasks')).toBe('["fresh"]');
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(updated).toHaveBeenCalledOnce();
+      expect(table.rows.get('tasks')).toBe('["fresh"]');
+      await service.cache(request, 'tasks', { onDataUpdated: updated });
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(updated).toHaveBeenCalledTimes(2);
     });
   });
 

@@ -20,13 +20,26 @@ export interface CallTimeouts {
 
 export type CachedRequest<T> = (timeouts: CallTimeouts) => Promise<T>;
 
+export interface CacheOptions<T> {
+  fetchFirst?: FetchFirst;
+  onDataUpdated?: (data: T) => void;
+  /** In API-first mode, which failures the cached copy may answer. */
+  answerFromCache?: (error: unknown) => boolean;
+  /**
+   * Whether an answer carries what the key holds (its list): one that does not is never saved
+   * over the cached copy, and a background refresh that brings one hands nothing on.
+   */
+  carriesData?: (data: T) => boolean;
+}
+
 const DIRECT_CALL_TIMEOUT = 20;
 const BACKGROUND_REFRESH_TAG = 'GetBackgroundRefreshController';
 const REFRESH_DELAY_MS = 2_000;
 const LARGE_ROW_CHARS = 1_048_576;
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
-const refreshing = new Set<string>();
+/** The refresh under way for each key, by when it began: one of an earlier session holds back no one. */
+const refreshing = new Map<string, Began>();
 /** Bumped by clearing: a refresh that began before saves and reports nothing. */
 let generation = 0;
 
@@ -83,17 +96,12 @@ export abstract class CachableApi extends BaseApiService {
     return { connectionTimeout: this.CONNECTION_TIMEOUT, sendTimeout: this.SEND_TIMEOUT, receiveTimeout: this.RECEIVE_TIMEOUT };
   }
 
-  /** `answerFromCache` decides, in API-first mode, which failures the cached copy may answer. */
-  async cache<T>(
-    request: CachedRequest<T>,
-    key: string,
-    options: { fetchFirst?: FetchFirst; onDataUpdated?: (data: T) => void; answerFromCache?: (error: unknown) => boolean } = {},
-  ): Promise<T> {
+  async cache<T>(request: CachedRequest<T>, key: string, options: CacheOptions<T> = {}): Promise<T> {
     if ((options.fetchFirst ?? FetchFirst.CACHE) === FetchFirst.API) {
       // The guard waits for this answer: neither the cached copy, needed only when the server
       // fails, nor the saving of the answer holds it back or opens the database before it.
       try {
-        const data = await this._directCall(request, key, false);
+        const data = await this._directCall(request, key, options.carriesData, false);
         console.log(`Returning API data for key: ${key}`);
         return data;
       } catch (error) {
@@ -109,9 +117,9 @@ export abstract class CachableApi extends BaseApiService {
     const entry = await readEntry(key);
     if (!entry.found) {
       console.log(`No cache found, making normal API call for key: ${key}`);
-      return this._directCall(request, key);
+      return this._directCall(request, key, options.carriesData);
     }
-    this._scheduleRefresh(request, key, options.onDataUpdated);
+    this._scheduleRefresh(request, key, options);
     console.log(`Returning cached data immediately for key: ${key}`);
     return entry.data as T;
   }
@@ -149,12 +157,16 @@ export abstract class CachableApi extends BaseApiService {
    * A call made while the guard waits: 20-second time-outs for this call only. Unless the answer
    * waits for its save, the save runs on behind it (still before any later read of the cache).
    */
-  private async _directCall<T>(request: CachedRequest<T>, key: string, waitForSave = true): Promise<T> {
+  private async _directCall<T>(request: CachedRequest<T>, key: string, carriesData?: (data: T) => boolean, waitForSave = true): Promise<T> {
     const start = began();
     try {
       const data = await request({ connectionTimeout: DIRECT_CALL_TIMEOUT, sendTimeout: DIRECT_CALL_TIMEOUT, receiveTimeout: DIRECT_CALL_TIMEOUT });
       // The caller still gets its answer; its own session check decides whether to show it.
       if (isStale(start, key, 'API call')) return data;
+      if (carriesData && !carriesData(data)) {
+        debugPrint(`[CACHE] API answer for key: ${key} carries no data - not saved, the cached copy stays`);
+        return data;
+      }
       const saved = saveEntry(key, data).then(() => console.log(`API success - Data cached and returned for key: ${key}`));
       if (waitForSave) await saved;
       return data;
@@ -164,21 +176,22 @@ export abstract class CachableApi extends BaseApiService {
     }
   }
 
-  private _scheduleRefresh<T>(request: CachedRequest<T>, key: string, onDataUpdated?: (data: T) => void): void {
-    if (refreshing.has(key)) {
+  private _scheduleRefresh<T>(request: CachedRequest<T>, key: string, options: CacheOptions<T>): void {
+    const underWay = refreshing.get(key);
+    if (underWay && Session.isCurrent(underWay.session) && underWay.generation === generation) {
       console.log(`Background refresh already in progress for key: ${key}`);
       return;
     }
     clearTimeout(timers.get(key));
-    refreshing.add(key);
     const started = began();
+    refreshing.set(key, started);
     timers.set(
       key,
-      setTimeout(() => void this._refresh(request, key, started, onDataUpdated), REFRESH_DELAY_MS),
+      setTimeout(() => void this._refresh(request, key, started, options), REFRESH_DELAY_MS),
     );
   }
 
-  private async _refresh<T>(request: CachedRequest<T>, key: string, started: Began, onDataUpdated?: (data: T) => void): Promise<void> {
+  private async _refresh<T>(request: CachedRequest<T>, key: string, started: Began, { onDataUpdated, carriesData }: CacheOptions<T>): Promise<void> {
     try {
       if (!(await HostProbe.isReachable(serverHost()))) {
         console.log(`Network not available, skipping background refresh for key: ${key}`);
@@ -187,7 +200,7 @@ export abstract class CachableApi extends BaseApiService {
       console.log(`Starting background refresh for key: ${key}`);
       const data = await request(this.ownTimeouts);
       // An empty answer is a failure here: it must not overwrite a good cached copy.
-      if (data === null || data === undefined) throw new Error('empty answer');
+      if (data === null || data === undefined || (carriesData && !carriesData(data))) throw new Error('empty answer');
       if (isStale(started, key, 'Background refresh')) return;
       await saveEntry(key, data);
       // The save may have awaited across a sign-out or a guard switch.
@@ -197,7 +210,7 @@ export abstract class CachableApi extends BaseApiService {
     } catch (error) {
       console.log(`Background refresh failed for key: ${key} - Error: ${String(error)}`);
     } finally {
-      if (started.generation === generation) {
+      if (refreshing.get(key) === started) {
         refreshing.delete(key);
         timers.delete(key);
       }

@@ -15,6 +15,34 @@ const CHECKPOINT_READ_JOURNAL = `CREATE TABLE IF NOT EXISTS checkpoint_read_jour
     auth_api_base TEXT
   )`;
 
+/**
+ * One row per shift snapshot of the server's list, in its order: a shift assigned twice (weekdays
+ * until April, every day from May) has two rows, and an offline scan needs both.
+ */
+const SHIFT_SNAPSHOTS = `CREATE TABLE IF NOT EXISTS attendance_shift_assignments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    shift_uuid TEXT NOT NULL,
+    user_shift_uuid TEXT,
+    name TEXT,
+    start_time TEXT,
+    end_time TEXT,
+    is_overnight INTEGER DEFAULT 0,
+    start_date TEXT,
+    end_date TEXT,
+    days TEXT,
+    payload TEXT,
+    updated_at INTEGER NOT NULL
+  )`;
+const SHIFT_SNAPSHOTS_INDEX = 'CREATE INDEX IF NOT EXISTS idx_attendance_assignment_shift ON attendance_shift_assignments(shift_uuid)';
+
+/** The earlier table of one snapshot per shift; a file that still has it gets its rows carried over once. */
+export const LEGACY_SHIFT_TABLE = 'attendance_shift_snapshots';
+const SNAPSHOT_COLUMNS = 'shift_uuid, user_shift_uuid, name, start_time, end_time, is_overnight, start_date, end_date, days, payload, updated_at';
+export const CARRY_OVER_LEGACY_SHIFTS: readonly string[] = [
+  `INSERT INTO attendance_shift_assignments (${SNAPSHOT_COLUMNS}) SELECT ${SNAPSHOT_COLUMNS} FROM ${LEGACY_SHIFT_TABLE} ORDER BY rowid`,
+  `DROP TABLE ${LEGACY_SHIFT_TABLE}`,
+];
+
 /** The tables of the local database, created in this order. */
 export const CREATE_STATEMENTS: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS queueable_models (
@@ -35,19 +63,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
     created_at INTEGER NOT NULL,
     updated_at INTEGER NOT NULL
   )`,
-  `CREATE TABLE IF NOT EXISTS attendance_shift_snapshots (
-    shift_uuid TEXT PRIMARY KEY,
-    user_shift_uuid TEXT,
-    name TEXT,
-    start_time TEXT,
-    end_time TEXT,
-    is_overnight INTEGER DEFAULT 0,
-    start_date TEXT,
-    end_date TEXT,
-    days TEXT,
-    payload TEXT,
-    updated_at INTEGER NOT NULL
-  )`,
+  SHIFT_SNAPSHOTS,
+  SHIFT_SNAPSHOTS_INDEX,
   `CREATE TABLE IF NOT EXISTS attendance_shift_checkpoints (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     checkpoint_uuid TEXT NOT NULL,
@@ -80,7 +97,7 @@ export const CREATE_STATEMENTS: readonly string[] = [
  * Tables added after files were already made at the build's version: made sure of at every open,
  * since the version comes from the environment file and need not change with the app.
  */
-export const ENSURED_STATEMENTS: readonly string[] = [CHECKPOINT_READ_JOURNAL];
+export const ENSURED_STATEMENTS: readonly string[] = [CHECKPOINT_READ_JOURNAL, SHIFT_SNAPSHOTS, SHIFT_SNAPSHOTS_INDEX];
 
 /**
  * Columns added to tables that are never dropped: a file made before them keeps its table, so
@@ -95,7 +112,8 @@ export const ADDED_COLUMNS: ReadonlyArray<{ readonly table: string; readonly col
 /** Dropped on every version change; the queue and the read journal are never dropped, so queued and held records survive. */
 export const TABLES_DROPPED_ON_MIGRATION: readonly string[] = [
   'cachable_table',
-  'attendance_shift_snapshots',
+  LEGACY_SHIFT_TABLE,
+  'attendance_shift_assignments',
   'attendance_shift_checkpoints',
   'attendance_local_state',
 ];

@@ -51,14 +51,15 @@ beforeEach(async () => {
 });
 
 describe('opening the file', () => {
-  it('creates the six tables and the index of a new file at the configured version, and a second open changes nothing', async () => {
+  it('creates the six tables and the two indexes of a new file at the configured version, and a second open changes nothing', async () => {
     const service = context();
     const db = await raw(service);
     const objects = await db.query("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid");
     expect(objects.map((row) => `${row.type} ${row.name}`)).toEqual([
       'table queueable_models',
       'table cachable_table',
-      'table attendance_shift_snapshots',
+      'table attendance_shift_assignments',
+      'index idx_attendance_assignment_shift',
       'table attendance_shift_checkpoints',
       'index idx_attendance_relative_code',
       'table attendance_local_state',
@@ -121,7 +122,7 @@ describe('opening the file', () => {
     const db = await raw(before);
     await db.batch([
       { sql: 'INSERT INTO cachable_table (cache_key, cached_data, created_at, updated_at) VALUES (?, ?, ?, ?)', params: ['k', '{}', 1, 1] },
-      { sql: 'INSERT INTO attendance_shift_snapshots (shift_uuid, updated_at) VALUES (?, ?)', params: ['s', 1] },
+      { sql: 'INSERT INTO attendance_shift_assignments (shift_uuid, updated_at) VALUES (?, ?)', params: ['s', 1] },
       { sql: 'INSERT INTO attendance_shift_checkpoints (checkpoint_uuid, relative_code, shift_uuid, updated_at) VALUES (?, ?, ?, ?)', params: ['c', 'r', 's', 1] },
       { sql: 'INSERT INTO attendance_local_state (shift_uuid, last_changed_at) VALUES (?, ?)', params: ['s', 1] },
     ]);
@@ -135,7 +136,7 @@ describe('opening the file', () => {
       [4, 1],
     ]);
     const again = await raw(after);
-    for (const table of ['cachable_table', 'attendance_shift_snapshots', 'attendance_shift_checkpoints', 'attendance_local_state']) {
+    for (const table of ['cachable_table', 'attendance_shift_assignments', 'attendance_shift_checkpoints', 'attendance_local_state']) {
       expect((await again.query(`SELECT count(*) AS n FROM ${table}`))[0].n, table).toBe(0);
     }
     expect((await again.query('PRAGMA user_version'))[0].user_version).toBe(4);
@@ -158,6 +159,25 @@ describe('opening the file', () => {
     expect(await after.heldCheckpointReadIds()).toEqual([]);
     expect(await statuses(after)).toEqual([[1, 1]]);
     expect(log.filter((line) => /grading|migration/.test(line))).toEqual([]);
+  });
+
+  it('moves the rows of the one-snapshot-per-shift table of an older file at the same version, once', async () => {
+    const before = context();
+    const db = await raw(before);
+    await db.execute('DROP TABLE attendance_shift_assignments');
+    await db.execute(
+      'CREATE TABLE attendance_shift_snapshots (shift_uuid TEXT PRIMARY KEY, user_shift_uuid TEXT, name TEXT, start_time TEXT, end_time TEXT, is_overnight INTEGER DEFAULT 0, start_date TEXT, end_date TEXT, days TEXT, payload TEXT, updated_at INTEGER NOT NULL)',
+    );
+    await db.execute('INSERT INTO attendance_shift_snapshots (shift_uuid, name, payload, updated_at) VALUES (?, ?, ?, ?), (?, ?, ?, ?)', ['b', 'B', '{}', 1, 'a', 'A', '{}', 2]);
+    device.restart();
+    const after = await raw(context());
+    expect(await after.query('SELECT shift_uuid, name FROM attendance_shift_assignments ORDER BY id')).toEqual([
+      { shift_uuid: 'b', name: 'B' },
+      { shift_uuid: 'a', name: 'A' },
+    ]);
+    expect(await after.query("SELECT name FROM sqlite_master WHERE name = 'attendance_shift_snapshots'")).toEqual([]);
+    device.restart();
+    expect(await (await raw(context())).query('SELECT count(*) AS n FROM attendance_shift_assignments')).toEqual([{ n: 2 }]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import type { DatabaseHandle, SqlRow, SqlRunner, SqlValue } from '@/platform/sqlite/database_handle';
-import { ADDED_COLUMNS, CREATE_STATEMENTS, ENSURED_STATEMENTS, TABLES_DROPPED_ON_MIGRATION } from './database_schema';
+import { ADDED_COLUMNS, CARRY_OVER_LEGACY_SHIFTS, CREATE_STATEMENTS, ENSURED_STATEMENTS, LEGACY_SHIFT_TABLE, TABLES_DROPPED_ON_MIGRATION } from './database_schema';
 import { databaseFileName, schemaVersion } from './database_settings';
 import { DatabaseOpenGate } from './database_open_gate';
 import { EncryptServise, EncryptionError, MISSING_KEY_LINE } from './encrypt_service';
@@ -117,6 +117,7 @@ export class DatabaseService {
       const old = Number((await tx.query('PRAGMA user_version'))[0]?.user_version ?? 0);
       if (old === version) {
         await tx.batch(ENSURED_STATEMENTS.map((sql) => ({ sql })));
+        await carryOverLegacyShifts(tx);
       } else {
         if (old === 0) {
           await createTables(tx);
@@ -430,6 +431,12 @@ export class DatabaseService {
 
 async function createTables(tx: SqlRunner): Promise<void> {
   await tx.batch(CREATE_STATEMENTS.map((sql) => ({ sql })));
+}
+
+/** A file made before every snapshot was kept moves its rows to the new table, once. */
+async function carryOverLegacyShifts(tx: SqlRunner): Promise<void> {
+  const found = await tx.query("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [LEGACY_SHIFT_TABLE]);
+  if (found.length > 0) await tx.batch(CARRY_OVER_LEGACY_SHIFTS.map((sql) => ({ sql })));
 }
 
 /** Adds each column a table made before it lacks; the table keeps its rows. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceDebugPrint } from '@/framework/debug_print';
 import { useAppendWorkerForTests } from '@/platform/file_append_client';
+import { inEveryDeviceZone } from '@/test_support/device_zones';
 import { type FakeDirectoryHandle, FakeFileHandle, inProcessAppendWorker, installFakeOpfs } from '@/test_support/fake_opfs';
 import { LOG_FILE_LIMIT, LogService, logPrint } from './log_service';
 
@@ -47,6 +48,18 @@ beforeEach(() => {
   now = START;
   console_ = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void console_.push(String(line)));
+});
+
+inEveryDeviceZone('the stamps of files and lines', () => {
+  // 01:30:05 on 5 March in Istanbul: still 4 March in New York, 07:30 in Tokyo.
+  it('name the file and stamp its lines in Istanbul time', async () => {
+    now = new Date('2025-03-04T22:30:05Z');
+    const log = await traced();
+    log.writeLogSync('gece');
+    await log.flush();
+    expect(fileNames()).toEqual(['app_log_20250305_013005.log']);
+    expect(text('app_log_20250305_013005.log')).toBe('[2025-03-05 01:30:05] gece\n');
+  });
 });
 
 describe('writing lines', () => {

@@ -1,4 +1,5 @@
 import { debugPrint } from '@/framework/debug_print';
+import { wallFieldsOf } from '@/app/models/attendance/istanbul_clock';
 import { AppFile, appSubfolder, listFiles } from '@/platform/app_folders';
 
 /** A file of this many bytes or more gets no further line. */
@@ -8,14 +9,16 @@ const LOGS_PATH = `documents/${LOGS_FOLDER}`;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** Local time as yyyyMMdd_HHmmss, the stamp in a log file's name. */
+/** Istanbul time as yyyyMMdd_HHmmss, the stamp in a log file's name, whatever the device's zone. */
 export function logFileStamp(at: Date): string {
-  return `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}_${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
+  const f = wallFieldsOf(at);
+  return `${f.year}${pad(f.month)}${pad(f.day)}_${pad(f.hour)}${pad(f.minute)}${pad(f.second)}`;
 }
 
-/** Local time as yyyy-MM-dd HH:mm:ss, the stamp of a line. */
+/** Istanbul time as yyyy-MM-dd HH:mm:ss, the stamp of a line. */
 export function logLineStamp(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  const f = wallFieldsOf(at);
+  return `${f.year}-${pad(f.month)}-${pad(f.day)} ${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}`;
 }
 
 interface PendingLine {

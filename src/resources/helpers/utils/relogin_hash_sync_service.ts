@@ -1,5 +1,6 @@
 import { debugPrint } from '@/framework/debug_print';
 import { isJsonMap } from '@/app/models/json';
+import { decodeEach } from '@/app/models/json_lists';
 import { ReloginHashesStorage } from './relogin_hashes_storage';
 
 function hashListOf(answer: unknown): unknown[] | null {
@@ -17,12 +18,8 @@ export const ReloginHashSyncService = {
     try {
       debugPrint(`[login] [RELOGIN] Syncing ${list.length} hash(es) from backend`);
       await ReloginHashesStorage.clear();
-      const hashes = list
-        .map((item) => {
-          if (!isJsonMap(item)) throw new TypeError('a badge entry is not an object');
-          return item.hash;
-        })
-        .filter((hash): hash is string => typeof hash === 'string' && hash !== '');
+      // Entry by entry: one that is not an object is logged and left out, the others are kept.
+      const hashes = decodeEach(list, (item) => item.hash, '[login] [RELOGIN] Badge entry').filter((hash): hash is string => typeof hash === 'string' && hash !== '');
       if (hashes.length === 0) {
         debugPrint('[login] [RELOGIN] No valid hashes found in response');
         return 0;

@@ -26,7 +26,7 @@ describe('badge hashes', () => {
     ['no list leaves the stored badges', { user: {} }, 0, ['old']],
     ['an empty list empties them', { relogin_hashes: [] }, 0, []],
     ['the list under "result"', { result: { relogin_hashes: [{ hash: 'r1' }] } }, 1, ['r1']],
-    ['an element that is not an object fails', { relogin_hashes: ['raw'] }, -1, []],
+    ['an element that is not an object is left out', { relogin_hashes: ['raw', { hash: 'h2' }] }, 1, ['h2']],
   ];
   it.each(answers)('%s', async (_name, answer, count, stored) => {
     secure.values.set('RELOGIN_HASHES', '["old"]');

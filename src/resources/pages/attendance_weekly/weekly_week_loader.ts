@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import { debugPrint } from '@/framework/debug_print';
+import { LatestRequest } from '@/framework/latest_request';
 import type { JsonMap } from '@/app/models/json';
 import { AttendanceWeek } from '@/app/models/attendance/attendance_week';
 import { ATTENDANCE_ZONE, momentFromWall, wallFieldsOf, ymdOf } from '@/app/models/attendance/istanbul_clock';
@@ -39,8 +40,8 @@ export interface WeeklyWeekLoaderDeps {
 }
 
 /**
- * The weekly page's state. Every load takes a token: only the newest one ends the loading state or
- * reports a failure, and an answer lands only while the week it was asked for is still the one shown.
+ * The weekly page's state. Only the newest load ends the loading state or reports a failure, and
+ * an answer lands only while the week it was asked for is still the one shown.
  */
 export class WeeklyWeekLoader {
   readonly weekStart = shallowRef<Date>();
@@ -48,7 +49,7 @@ export class WeeklyWeekLoader {
   readonly errorText = shallowRef<string | null>(null);
   readonly week = shallowRef(new AttendanceWeek());
 
-  private _token = 0;
+  private readonly _loads = new LatestRequest();
   private _shown = true;
   private readonly _now: () => Date;
 
@@ -76,7 +77,7 @@ export class WeeklyWeekLoader {
   async loadWeek(force = false): Promise<void> {
     const start = ymdOf(this.startMoment);
     const end = ymdOf(this.weekEnd);
-    const token = ++this._token;
+    const isLatest = this._loads.begin();
     this.loading.value = true;
     this.errorText.value = null;
     try {
@@ -93,9 +94,9 @@ export class WeeklyWeekLoader {
       if (this._isShowing(start, end)) this.week.value = decodeWeek(answer);
     } catch (error) {
       debugPrint(`[ATT_WEEKLY] week ${start} - ${end} failed: ${String(error)}`);
-      if (token === this._token && this._shown) this.errorText.value = WEEK_LOAD_FAILED;
+      if (isLatest() && this._shown) this.errorText.value = WEEK_LOAD_FAILED;
     } finally {
-      if (token === this._token && this._shown) this.loading.value = false;
+      if (isLatest() && this._shown) this.loading.value = false;
     }
   }
 

@@ -87,6 +87,18 @@ describe('history page fetches', () => {
     expect(state.loading.value).toBe(false);
   });
 
+  it('an older fetch that fails after a newer one succeeded shows no failure', async () => {
+    const { state, calls, showFailure, titles } = harness();
+    const older = state.start();
+    const newer = state.apiFetchHistory();
+    calls[1].resolve(answer('Yeni'));
+    await newer;
+    calls[0].reject(new Error('timeout'));
+    await older;
+    expect(titles()).toEqual(['Yeni']);
+    expect(showFailure).not.toHaveBeenCalled();
+  });
+
   it('an answer that comes after the page closed changes nothing and shows nothing', async () => {
     const { state, calls, showFailure } = harness();
     const started = state.start();

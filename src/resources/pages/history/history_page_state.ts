@@ -1,4 +1,5 @@
 import { type ShallowRef, shallowRef, watch, type WatchStopHandle } from 'vue';
+import { LatestRequest } from '@/framework/latest_request';
 import type { History } from '@/app/models/patrol/history';
 import { type HistoryInfo, historyInfos } from './history_info';
 
@@ -19,7 +20,7 @@ export class HistoryPageState {
   readonly loading = shallowRef(false);
   private _lastQueueBusy: boolean | undefined;
   private _stopQueueWatch: WatchStopHandle | null = null;
-  private _latestFetch = 0;
+  private readonly _fetches = new LatestRequest();
   private _running = 0;
   private _closed = false;
 
@@ -53,14 +54,14 @@ export class HistoryPageState {
     if (drained) void this.apiFetchHistory();
   }
 
-  /** One fetch. A failed call or a thrown error keeps the timeline; only the latest fetch started may replace it. */
+  /** One fetch. A failed call or a thrown error keeps the timeline; only the latest fetch started may replace it or tell of a failure. */
   async apiFetchHistory(): Promise<void> {
-    const fetch = ++this._latestFetch;
+    const isLatest = this._fetches.begin();
     this._running += 1;
     this.loading.value = true;
     try {
       const answer = await this.deps.fetchAll();
-      if (this._closed || fetch !== this._latestFetch) return;
+      if (this._closed || !isLatest()) return;
       if (answer === null) {
         console.log('[History] the history could not be fetched, the timeline is kept');
         return;
@@ -68,7 +69,7 @@ export class HistoryPageState {
       this.items.value = historyInfos(answer, this.deps.now?.() ?? new Date());
     } catch (error) {
       console.log(`[History] fetch failed: ${String(error)}`);
-      if (!this._closed) this.deps.showFailure();
+      if (!this._closed && isLatest()) this.deps.showFailure();
     } finally {
       this._running -= 1;
       if (this._running === 0) this.loading.value = false;

@@ -63,6 +63,41 @@ describe('IncidentDetailState', () => {
     expect(state.loading.value).toBe(false);
   });
 
+  it('shows the incident with its good documents when one has a size that is no integer, named by their place', async () => {
+    const file = (uuid: string, size: unknown) => ({ uuid, url: `/notes/n/attachments/${uuid}/download`, name: 'x.png', type: 'image/png', size });
+    const incident = Incident.fromJson({
+      uuid: UUID,
+      incident_attachments: [file('d1', 10), file('d2', '12'), file('d3', 30)],
+      signature_attachments: [file('s1', 1.5), file('s2', 5)],
+    });
+    const { state } = setUp({ incident });
+    await state.loadIncidentDetail();
+    expect(state.incident.value).toBe(incident);
+    expect(state.documents.value.map((document) => [document.uuid, document.name])).toEqual([
+      ['d1', 'Belge 1'],
+      ['d3', 'Belge 2'],
+    ]);
+    expect(state.signatures.value.map((signature) => [signature.uuid, signature.name])).toEqual([['s2', 'İmza']]);
+    expect(vi.mocked(console.log).mock.calls.map(([line]) => String(line))).toContain('IncidentDocument item 1 skipped: "size" must be an integer, got string');
+  });
+
+  it('keeps the notes of the newer load when an older one answers last, and those shown for an answer without a list', async () => {
+    const { state, api } = setUp();
+    const answers: Array<(answer: unknown) => void> = [];
+    api.fetchNotes.mockImplementation(() => new Promise((resolve) => answers.push(resolve as (answer: unknown) => void)));
+    const older = state.loadNotes(true);
+    const newer = state.loadNotes(true);
+    answers[1]({ result: [{ uuid: 'yeni', created_at: '01.03.2026 15:00' }] });
+    await newer;
+    answers[0]({ result: [] });
+    await older;
+    expect(state.notes.value.map((note) => note.uuid)).toEqual(['yeni']);
+    const absent = state.loadNotes(true);
+    answers[2]({ message: 'ok' });
+    await absent;
+    expect(state.notes.value.map((note) => note.uuid)).toEqual(['yeni']);
+  });
+
   it.each(['../users/1', 'a/b', ''])('asks nothing for the incident id %j', async (uuid) => {
     const { deps } = setUp();
     const state = new IncidentDetailState(uuid, { mounted: true }, deps);

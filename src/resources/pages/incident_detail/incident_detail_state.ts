@@ -1,11 +1,12 @@
 import { computed, shallowRef } from 'vue';
 import { Framework } from '@/framework/framework_state';
+import { LatestRequest } from '@/framework/latest_request';
 import type { PageContext } from '@/framework/page_context';
 import { TapOnce } from '@/framework/tap_once';
 import type { Incident } from '@/app/models/incident';
 import { isJsonMap } from '@/app/models/json';
-import { decodeEach } from '@/app/models/json_lists';
-import { NotableType, Note } from '@/app/models/note';
+import { carriesResult, decodeEach, readResult } from '@/app/models/json_lists';
+import { NotableType, Note, NoteAttachment } from '@/app/models/note';
 import { NoteApiService } from '@/app/networking/note_api_service';
 import { isPathId } from '@/app/networking/path_id';
 import { IncidentRepository } from '@/app/repositories/incident_repository';
@@ -39,6 +40,18 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 
 const notesOf = (items: unknown) => decodeEach(items, Note.fromJson, 'Note');
 
+/** The incident's own documents, named by their place whatever the server called them; a bad one is left out. */
+export function incidentDocuments(incident: Incident): NoteAttachment[] {
+  return decodeEach(incident.incidentAttachments, (entry) => NoteAttachment.fromJson(entry), 'IncidentDocument').map((document, index) => {
+    document.name = `Belge ${index + 1}`;
+    return document;
+  });
+}
+
+export function incidentSignatures(incident: Incident): NoteAttachment[] {
+  return decodeEach(incident.signatureAttachments, (entry) => NoteAttachment.fromJson({ ...entry, name: 'İmza' }), 'IncidentSignature');
+}
+
 function newNoteUuid(answer: unknown): string | null {
   const result = isJsonMap(answer) ? answer.result : undefined;
   const uuid = isJsonMap(result) ? result.uuid : undefined;
@@ -48,6 +61,9 @@ function newNoteUuid(answer: unknown): string | null {
 /** The state of one incident's detail page: the incident, its notes and the note being written. */
 export class IncidentDetailState {
   readonly incident = shallowRef<Incident | null>(null);
+  /** Decoded when the incident arrives, never while drawing: one bad file cannot blank the page. */
+  readonly documents = shallowRef<NoteAttachment[]>([]);
+  readonly signatures = shallowRef<NoteAttachment[]>([]);
   readonly notes = shallowRef<Note[]>([]);
   readonly loading = shallowRef(true);
   /** The lock of "Not Ekle": one note for any number of taps while it is sent. */
@@ -57,6 +73,7 @@ export class IncidentDetailState {
   readonly text = shallowRef('');
   readonly textError = shallowRef<string | null>(null);
   readonly pickedFiles = shallowRef<string[]>([]);
+  private readonly _noteLoads = new LatestRequest();
   /** Set by the page: the picker keeps only these files after a send. */
   keepPickedFiles: (paths: readonly string[]) => void = () => {};
   private _disposed = false;
@@ -88,18 +105,25 @@ export class IncidentDetailState {
     }
   }
 
+  /**
+   * Loads overlap (a pull, a sent note, a fresher incident): only the latest begun may show its
+   * answer; the cache's later server copy is newer than any answer before it and always lands.
+   */
   async loadNotes(bypassCache = false): Promise<void> {
     const api = this.deps.notesApi();
+    const isLatest = this._noteLoads.begin();
     const apply = (answer: unknown) => {
-      if (!this.context.mounted || !isJsonMap(answer) || answer.result === undefined || answer.result === null) return;
-      this.notes.value = sortNotes(notesOf(answer.result));
+      if (!this.context.mounted) return;
+      const notes = readResult(answer, Note.fromJson, 'Note');
+      if (notes.present) this.notes.value = sortNotes(notes.items);
     };
     try {
       const answer = await api.cache((timeouts) => api.fetchNotes(NotableType.incident, this.uuid, timeouts), `notes_${this.uuid}`, {
         fetchFirst: bypassCache ? FetchFirst.API : FetchFirst.CACHE,
+        carriesData: carriesResult,
         onDataUpdated: apply,
       });
-      apply(answer);
+      if (isLatest()) apply(answer);
     } catch (error) {
       console.log(`Error loading notes: ${describe(error)}`);
     }
@@ -175,6 +199,8 @@ export class IncidentDetailState {
 
   private _showIncident(incident: Incident): void {
     this.incident.value = incident;
+    this.documents.value = incidentDocuments(incident);
+    this.signatures.value = incidentSignatures(incident);
     if (incident.notes && incident.notes.length > 0) this.notes.value = notesOf(incident.notes);
   }
 

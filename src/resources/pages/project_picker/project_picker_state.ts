@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { debugPrint } from '@/framework/debug_print';
+import { LatestRequest } from '@/framework/latest_request';
 import type { LocationServiceResponse } from '@/app/models/location_service_response';
 import type { ProjectOption, ProjectPage } from '@/app/models/project_option';
 
@@ -22,7 +23,7 @@ export class ProjectPickerState {
   readonly searchText = ref('');
   page = 1;
   hasMore = true;
-  private _requestNumber = 0;
+  private readonly _loads = new LatestRequest();
   private _debounce: unknown = null;
   private _open = true;
 
@@ -44,10 +45,10 @@ export class ProjectPickerState {
   }
 
   async load(page: number): Promise<void> {
-    const number = ++this._requestNumber;
+    const isLatest = this._loads.begin();
     this.loading.value = true;
     this.error.value = false;
-    const latest = () => this._open && number === this._requestNumber;
+    const latest = () => this._open && isLatest();
     try {
       const fix = this.fix.value;
       const answer = await this._deps.listProjects(fix?.latitude ?? null, fix?.longitude ?? null, page, this.searchText.value.trim());

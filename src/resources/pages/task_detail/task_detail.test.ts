@@ -67,6 +67,36 @@ describe('the task detail state', () => {
     state.stopBackgroundFetch();
   });
 
+  it('starts no timer when the page was left while the first fetch waited', async () => {
+    let answer: (event: TaskEvent | null) => void = () => {};
+    const fetch = vi.fn<DetailFetch>(() => new Promise((resolve) => (answer = resolve)));
+    const { state, context } = setUp(fetch);
+    const started = state.start();
+    state.stopBackgroundFetch();
+    context.mounted = false;
+    answer(running());
+    await started;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([state.isTimerRunning, fetch.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('keeps the newer task when an older silent fetch answers last', async () => {
+    const answers: Array<(event: TaskEvent | null) => void> = [];
+    const fetch = vi.fn<DetailFetch>(async () => running());
+    const { state } = setUp(fetch);
+    await state.start();
+    state.stopBackgroundFetch();
+    fetch.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const older = state.fetchSilent();
+    const newer = state.fetchSilent();
+    const read = running([{ cp: 'c1', guard: 'me', status: 1, at: '01.03.2026 11:30' }]);
+    answers[1](read);
+    await newer;
+    answers[0](running());
+    await older;
+    expect(state.event.value).toBe(read);
+  });
+
   it('asks nothing for route data without a usable uuid', async () => {
     const fetch = vi.fn<DetailFetch>(async () => running());
     const { state } = setUp(fetch, null);

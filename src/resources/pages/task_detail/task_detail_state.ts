@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import { LatestRequest } from '@/framework/latest_request';
 import { PageLocks } from '@/framework/page_lock';
 import type { PageContext } from '@/framework/page_context';
 import type { TaskEvent } from '@/app/models/patrol/task_event';
@@ -26,6 +27,8 @@ export class TaskDetailState {
   readonly tick = shallowRef(0);
 
   private readonly _locks = new PageLocks();
+  /** Silent fetches overlap (the timer, coming back to the front): an older answer never replaces a newer one. */
+  private readonly _reads = new LatestRequest();
   private _timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -43,7 +46,8 @@ export class TaskDetailState {
 
   async start(): Promise<void> {
     await this.fetchLoud();
-    this.startBackgroundFetch();
+    // Left while the first read waited: a page that is gone gets no timer.
+    if (this._context.mounted) this.startBackgroundFetch();
   }
 
   /** Under the page's lock; the only fetch that tells the guard of a failure. */
@@ -51,6 +55,7 @@ export class TaskDetailState {
     console.log('check: event detail');
     try {
       await this._locks.lock(FETCH_LOCK, async () => {
+        this._reads.begin();
         const event = await this._read();
         this.applyTaskEvent(event, { initialLoadDone: true });
       });
@@ -62,8 +67,10 @@ export class TaskDetailState {
 
   async fetchSilent(): Promise<void> {
     console.log('check: event detail');
+    const isLatest = this._reads.begin();
     try {
-      this.applyTaskEvent(await this._read());
+      const event = await this._read();
+      if (isLatest()) this.applyTaskEvent(event);
     } catch (error) {
       console.log(`[TASK_DETAIL] silent event detail failed: ${String(error)}`);
     }

@@ -68,7 +68,7 @@ describe('the notes of the sheet', () => {
 
   it.each([
     ['offline: the queued notes still show, with the failure flag', { fetchNotes: async () => Promise.reject(new Error('Network Error')) }, ['kuyrukta'], true, '[NOTE_SHEET] notes load failed'],
-    ['an answer without a result list', { fetchNotes: async () => ({ result: 'x' }) }, ['kuyrukta'], false, null],
+    ['an answer without a result list says so like a failure', { fetchNotes: async () => ({ result: 'x' }) }, ['kuyrukta'], true, '[NOTE_SHEET] notes load failed: TypeError: notes answer without a "result" list'],
     ['a queue that cannot be read', { readQueue: async (): Promise<QueueRead> => ({ known: false, error: new Error('disk') }) }, ['Sunucu notu'], false, '[NOTE_SHEET] pending notes read failed: Error: disk'],
   ])('%s', async (_case, overrides, contents, failed, logged) => {
     const lines = captureLog();

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { debugPrint } from '@/framework/debug_print';
 import { TapOnce } from '@/framework/tap_once';
 import { isJsonMap, type JsonMap } from '@/app/models/json';
+import { readResult } from '@/app/models/json_lists';
 import type { MissingRecord } from '@/app/models/attendance/missing_record';
 import { MovementNoteRecord } from '@/app/models/attendance/movement_note_record';
 import type { QueueRead } from '@/resources/helpers/utils/database_service';
@@ -35,9 +36,11 @@ export const noteText = (note: JsonMap, key: 'content' | 'created_at') => {
 
 export const isQueuedNote = (note: JsonMap) => note._pending === true;
 
+/** The server's notes one by one; an answer without the list fails like the call. */
 function serverNotes(answer: unknown): JsonMap[] {
-  const result = isJsonMap(answer) ? answer.result : undefined;
-  return Array.isArray(result) ? result.filter(isJsonMap) : [];
+  const notes = readResult(answer, (note) => note, '[NOTE_SHEET] Note');
+  if (!notes.present) throw new TypeError('notes answer without a "result" list');
+  return notes.items;
 }
 
 function decodedObject(text: string): JsonMap | null {

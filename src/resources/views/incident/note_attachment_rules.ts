@@ -1,5 +1,5 @@
-import { Env } from '@/config/env';
 import { isAllowedServerUrl, originOf } from '@/app/networking/base/url_policy';
+import { ServerRuntime } from '@/app/services/server_runtime';
 
 export type MimeClass = 'image' | 'pdf' | 'excel' | 'other';
 
@@ -22,11 +22,20 @@ export function mimeClassOf(type: string | null | undefined): MimeClass {
 /** A scheme of its own ("javascript:", "intent:"): such an address is never made relative to the server. */
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
+/** The API root of the server in force; none when even the environment names no server. */
+function serverInForce(): string | null {
+  try {
+    return ServerRuntime.apiBase;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Absolute against the environment's base URL (not the server in force), one slash between the
- * two; an address with another scheme stays as it is, for the scheme check to refuse.
+ * Absolute against the server in force, the one its token belongs to, one slash between the two;
+ * an address with another scheme stays as it is, for the scheme check to refuse.
  */
-export function ensureAbsoluteUrl(url: string, base: string | null = Env.text('API_BASE_URL') ?? null): string {
+export function ensureAbsoluteUrl(url: string, base: string | null = serverInForce()): string {
   if (url.startsWith('http://') || url.startsWith('https://') || HAS_SCHEME.test(url)) return url;
   if (base === null) return url;
   const trimmedBase = base.endsWith('/') ? base.slice(0, -1) : base;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { shallowRef } from 'vue';
+import { shallowRef, watch } from 'vue';
 import { Incident } from '@/app/models/incident';
 import type { IncidentPage } from '@/app/repositories/incident_repository';
 import { cardInputs, type IncidentListDeps, IncidentListState } from './incident_list_state';
@@ -88,22 +88,27 @@ describe('IncidentListState', () => {
     expect(deps.reportedCount.value).toBe(31);
   });
 
-  it('reloads once for a count changed elsewhere, never for its own', async () => {
+  // Wired as the tab wires it: a watcher of the shared count, flushed after the writer's own step.
+  it('reloads once for a count changed elsewhere, never for its own first page or its fresh copy', async () => {
     const { state, asks, deps } = setUp();
+    const stop = watch(deps.reportedCount, (count) => state.onCountChanged(count));
     void state.start();
     asks[0].answer(page(20, 27));
     await settle();
-    state.onCountChanged(deps.reportedCount.value);
+    asks[0].fresh(page(20, 31));
+    await settle();
     expect(asks).toHaveLength(1);
-    state.onCountChanged(28);
-    state.onCountChanged(29);
+    deps.reportedCount.value = 32;
+    await settle();
+    deps.reportedCount.value = 33;
+    await settle();
     expect(asks).toHaveLength(2);
     // The cached first page is known to be old now.
     expect(asks.map((ask) => ask.serverFirst)).toEqual([false, true]);
-    asks[1].answer(page(20, 29));
+    asks[1].answer(page(20, 34));
     await settle();
-    state.onCountChanged(29);
     expect(asks).toHaveLength(2);
+    stop();
   });
 
   it('takes a count while hidden without a reload', async () => {

@@ -1,4 +1,5 @@
 import { type ShallowRef, shallowRef } from 'vue';
+import { LatestRequest } from '@/framework/latest_request';
 import type { Incident } from '@/app/models/incident';
 import { IncidentStatus } from '@/app/models/incident_labels';
 import type { IncidentPage } from '@/app/repositories/incident_repository';
@@ -22,8 +23,8 @@ export interface IncidentListDeps {
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The guard's incidents, page by page, with the active filter. Every first-page load starts a new
- * generation: the answers of a load it superseded are dropped.
+ * The guard's incidents, page by page, with the active filter. Every first-page load is a new
+ * request: the answers of a load it superseded are dropped.
  */
 export class IncidentListState {
   readonly incidents = shallowRef<Incident[]>([]);
@@ -33,7 +34,8 @@ export class IncidentListState {
   private _currentPage = 1;
   private _lastSeenCount = 0;
   private _countReload = false;
-  private _generation = 0;
+  private readonly _firstPages = new LatestRequest();
+  private _isCurrentList: () => boolean = () => true;
 
   constructor(private readonly deps: IncidentListDeps) {}
 
@@ -47,7 +49,7 @@ export class IncidentListState {
   }
 
   async loadInitialData(serverFirst = false): Promise<void> {
-    this._generation += 1;
+    this._isCurrentList = this._firstPages.begin();
     this.deps.scrolledToTop?.();
     this.loading.value = true;
     this._currentPage = 1;
@@ -81,19 +83,25 @@ export class IncidentListState {
     void this.loadInitialData();
   }
 
+  /** The list's own count is seen before it is shared, so the tab's watcher reloads nothing for it. */
+  private _publishCount(count: number): void {
+    this._lastSeenCount = count;
+    this.deps.reportedCount.value = count;
+  }
+
   private async _loadIncidents(page: number, isRefresh: boolean, serverFirst = false): Promise<void> {
-    const generation = this._generation;
+    const isCurrent = this._isCurrentList;
     const statuses = this.activeOnly.value ? IncidentStatus.active : undefined;
     const onFresh = (fresh: IncidentPage) => {
-      if (isRefresh && generation === this._generation && !fresh.failed) this.deps.reportedCount.value = fresh.reported_count;
+      if (isRefresh && isCurrent() && !fresh.failed) this._publishCount(fresh.reported_count);
     };
     try {
       const answer = await this.deps.getIncidents(onFresh, page, PAGE_SIZE, statuses, serverFirst);
-      if (generation !== this._generation) return;
+      if (!isCurrent()) return;
       if (isRefresh) {
         this.incidents.value = [];
         // A failed read says nothing of the count.
-        if (!answer.failed) this.deps.reportedCount.value = answer.reported_count;
+        if (!answer.failed) this._publishCount(answer.reported_count);
       }
       this.incidents.value = [...this.incidents.value, ...answer.incidents];
       this._currentPage = page;
@@ -101,7 +109,7 @@ export class IncidentListState {
       this.loading.value = false;
     } catch (error) {
       console.log(`Error loading incidents: ${describe(error)}`);
-      if (generation !== this._generation) return;
+      if (!isCurrent()) return;
       this.loading.value = false;
       this.deps.failed();
     }
