@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { authenticated, type Sessions } from './auth_routes';
 import { istanbulDate, seedMissingRecords, seedMovementNotes, seedMovements, seedShiftLinks, seedShifts, type SeedShiftItem, type SeedShiftLink } from './attendance_seed';
 import { activeMovementsView, recentMovementsView } from './attendance_views';
+import { ATTENDANCE_TAB_GUARD_UUIDS } from './attendance_tab_seed';
 import { groupedWeekView } from './attendance_week';
 import { seedUsers } from './seed';
 
@@ -30,9 +31,10 @@ const DEMO_GUARD = 'u0000000-0000-4000-8000-000000000001';
 
 function freshState(guardUuid: string): GuardAttendance {
   const own = guardUuid === DEMO_GUARD;
+  const onShifts = own || ATTENDANCE_TAB_GUARD_UUIDS.includes(guardUuid);
   return {
-    shifts: own ? seedShifts() : [],
-    links: own ? seedShiftLinks() : [],
+    shifts: onShifts ? seedShifts() : [],
+    links: onShifts ? seedShiftLinks() : [],
     movements: own ? seedMovements() : [],
     scans: {},
     notes: own ? seedMovementNotes() : [],
