@@ -54,22 +54,33 @@ export const historyGuardOf = (email: string): HistoryGuard => {
   return { uuid, first_name, last_name, email: mail };
 };
 
-const read = (uuid: string, checkpoint: Record<string, unknown>, guard: HistoryGuard, at: number, status = 1) => ({
-  uuid,
-  schedule_checkpoint_status: status,
-  scanned_time: istanbulIso(at),
-  checkpoint,
-  guard_user: guard,
-});
-
 /** The guards of one demo day: the signed-in one, whose rounds these are, and a colleague on the shared rounds. */
 export interface DemoDayGuards {
   own: HistoryGuard;
   colleague: HistoryGuard;
 }
 
+/** One demo day being laid out: its anchor, its guards, and its reads. */
+interface Day {
+  runningStart: number;
+  guards: DemoDayGuards;
+  /** A read at `at`, or a minute ago when `at` is still to come (just after midnight the anchor is the day's start). */
+  read(uuid: string, checkpoint: Record<string, unknown>, guard: HistoryGuard, at: number, status?: number): Record<string, unknown>;
+}
+
+function dayOf(runningStart: number, now: number, guards: DemoDayGuards): Day {
+  const read = (uuid: string, checkpoint: Record<string, unknown>, guard: HistoryGuard, at: number, status = 1) => ({
+    uuid,
+    schedule_checkpoint_status: status,
+    scanned_time: istanbulIso(Math.min(at, now - MINUTE)),
+    checkpoint,
+    guard_user: guard,
+  });
+  return { runningStart, guards, read };
+}
+
 /** A personal round of 8 points (the last one the "Ana Giriş" tag), 5 of them read on time. */
-function storeRound(runningStart: number, guards: DemoDayGuards): SeedTask {
+function storeRound({ runningStart, guards, read }: Day): SeedTask {
   const checkpoints = [...STORE_POINTS.map((name, index) => roundCheckpoint(1, index + 1, name)), checkpointJson(SEED_NFC_CODE)];
   const reads = checkpoints.slice(0, 5).map((checkpoint, index) => read(`hq100000-0000-4000-8000-00000000000${index + 1}`, checkpoint, guards.own, runningStart + (index + 2) * MINUTE));
   return {
@@ -83,7 +94,7 @@ function storeRound(runningStart: number, guards: DemoDayGuards): SeedTask {
 }
 
 /** A shared round of 10 points, 3 of them read by one guard or another. */
-function floorRound(runningStart: number, guards: DemoDayGuards): SeedTask {
+function floorRound({ runningStart, guards, read }: Day): SeedTask {
   const checkpoints = FLOOR_POINTS.map((name, index) => roundCheckpoint(2, index + 1, name));
   return {
     uuid: 'ev000000-0000-4000-8000-000000000006',
@@ -99,8 +110,8 @@ function floorRound(runningStart: number, guards: DemoDayGuards): SeedTask {
   };
 }
 
-/** The morning round, done: both points read in its hour, which ended before the running tasks began. */
-function doneRound(runningStart: number, guards: DemoDayGuards): SeedTask {
+/** The morning round, done: both points read in its hour, which ended before the running tasks began (or began with the day). */
+function doneRound({ runningStart, guards, read }: Day): SeedTask {
   const start = Math.max(istanbulDayStart(runningStart), runningStart - 120 * MINUTE);
   const [entrance, backDoor] = [checkpointJson(SEED_NFC_CODE), checkpointJson(SEED_QR_CODE)];
   return {
@@ -133,15 +144,16 @@ const DEMO_GUARDS = (): DemoDayGuards => ({ own: historyGuardOf(DEMO_EMAIL), col
  * later, tomorrow. Personal rounds carry only the signed-in guard's reads.
  */
 export function seedTasks({ now = Date.now(), runningStart = Math.floor((now - 30 * MINUTE) / MINUTE) * MINUTE, guards = DEMO_GUARDS() }: DemoDay = {}): SeedTask[] {
+  const day = dayOf(runningStart, now, guards);
   return [
-    doneRound(runningStart, guards),
+    doneRound(day),
     {
       uuid: 'ev000000-0000-4000-8000-000000000002',
       schedule: schedule('sc000000-0000-4000-8000-000000000002', 'Bina Turu', false),
       start_time: istanbulText(runningStart),
       end_time: istanbulText(runningStart + 120 * MINUTE),
       status: 4,
-      histories: [read('hi000000-0000-4000-8000-000000000002', checkpointJson(SEED_QR_CODE), guards.own, runningStart + 9 * MINUTE)],
+      histories: [day.read('hi000000-0000-4000-8000-000000000002', checkpointJson(SEED_QR_CODE), guards.own, runningStart + 9 * MINUTE)],
     },
     {
       uuid: 'ev000000-0000-4000-8000-000000000003',
@@ -151,8 +163,8 @@ export function seedTasks({ now = Date.now(), runningStart = Math.floor((now - 3
       status: null,
       histories: [],
     },
-    storeRound(runningStart, guards),
-    floorRound(runningStart, guards),
+    storeRound(day),
+    floorRound(day),
     {
       uuid: 'ev000000-0000-4000-8000-000000000007',
       schedule: { uuid: 'sc000000-0000-4000-8000-000000000007', name: 'Noktasız Tur', checkpoints: [], is_shared_schedule: false },

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { TaskEvent } from '@/app/models/patrol/task_event';
 import { inEveryDeviceZone } from '@/test_support/device_zones';
 import { createFakeServerApp } from '../../../../fake-server/server';
+import { istanbulIso } from '../../../../fake-server/patrol_reads';
 import { istanbulText } from '../../../../fake-server/patrol_seed';
 import { DEMO_EMAIL, DEMO_PASSWORD, seedUsers } from '../../../../fake-server/seed';
 import { CheckpointScanBoard } from './checkpoint_scan_board';
@@ -64,11 +65,14 @@ inEveryDeviceZone("the fake organisation's demo day", () => {
     expect(PatrolEventSelector.rangeOf(running)?.contains(new Date())).toBe(true);
   });
 
-  it('keeps the running tasks on today just after midnight', async () => {
+  it('keeps the running tasks on today just after midnight, with no read later than now', async () => {
     vi.setSystemTime(Date.parse('2026-03-03T21:10:00Z')); // 00:10 on the 4th
     const headers = await signedIn(app, DEMO_EMAIL);
-    const running = (await dayOf(app, headers)).filter((event) => PatrolEventSelector.rangeOf(event)?.contains(new Date()));
+    const events = await dayOf(app, headers);
+    const running = events.filter((event) => PatrolEventSelector.rangeOf(event)?.contains(new Date()));
     expect(running.map((event) => event.schedule.name)).toEqual(expect.arrayContaining(['Bina Turu', 'Depo Turu']));
+    const now = istanbulIso(Date.now());
+    for (const history of events.flatMap((event) => event.histories)) expect(history.scannedTime! <= now, history.scannedTime).toBe(true);
   });
 
   it.each([DEMO_EMAIL, 'mehmet@demo.test'])('shows %s a done task fully read and personal rounds with their own reads only', async (email) => {
