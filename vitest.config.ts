@@ -10,6 +10,8 @@ export default mergeConfig(
       setupFiles: ['src/test_support/setup.ts'],
       env: { TZ: 'Europe/Istanbul' },
       restoreMocks: true,
+      // Many tests drive failures on purpose; their expected log lines are shown only when a test fails.
+      silent: 'passed-only',
     },
   }),
 );

@@ -128,6 +128,17 @@ test('the form shows every section, and an immediate send shows each message and
   const hint = form(page).locator('[data-incident-signature-hint]');
   await expect(hint).toHaveText('Lütfen imza alanını doldurunuz');
   expect(await hint.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(211, 47, 47)');
+  // The title is centred on the bar, and the description's label is grey: only typed text is in the primary colour.
+  const bar = await form(page).locator('ion-toolbar').boundingBox();
+  const title = await form(page).getByText('Yeni Olay Kaydı', { exact: true }).evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    return box.x + box.width / 2;
+  });
+  expect(Math.abs(title - (bar!.x + bar!.width / 2))).toBeLessThanOrEqual(2);
+  const label = form(page).locator('[data-incident-description] .label-text-wrapper');
+  expect(await label.evaluate((node) => getComputedStyle(node).color)).toBe('rgba(0, 0, 0, 0.6)');
   await snap('incident-form');
 
   await form(page).getByRole('button', { name: 'Gönder' }).click();

@@ -80,17 +80,18 @@ test("the calendar shows today's tasks as cards, and a tap opens the task's boar
   await expect(page$.getByTestId('task-times')).toHaveText(/^\d{2}:\d{2} - \d{2}:\d{2}$/);
   await expect(page$.getByText('Kontrol Noktaları')).toBeVisible();
   await expect(page$.getByText('Bu sayfa 10 saniyede bir güncellenir')).toBeVisible();
-  await expect(page$.getByTestId('guard-progress')).toHaveText(['Siz 5/8', 'Mehmet Demir 3/8']);
+  // A personal round: only the signed-in guard's reads.
+  await expect(page$.getByTestId('guard-progress')).toHaveText(['Siz 5/8']);
   const first = row(page, 'Depo Girişi');
-  await expect(first.getByTestId('coverage-badge')).toHaveText('2/2');
+  await expect(first.getByTestId('coverage-badge')).toHaveText('1/1');
   await expect(first.getByTestId('scan-entry').first()).toContainText('Siz');
   await expect(first.getByTestId('scan-entry').first()).toContainText('Okutuldu');
   await expect(first.getByTestId('scan-clock').first()).toHaveText(/^\d{2}:\d{2}$/);
-  // Read by nobody: both guards are listed as not having read it; the row waits.
+  // Not read yet: the guard is listed as not having read it; the row waits.
   const unread = row(page, 'Ana Giriş');
   await expect(unread).toHaveAttribute('data-status', 'waiting');
-  await expect(unread.getByTestId('scan-entry')).toHaveText([/Siz.*Okutmadı/, /Mehmet Demir.*Okutmadı/]);
-  await expect(unread.getByTestId('coverage-badge')).toHaveText('0/2');
+  await expect(unread.getByTestId('scan-entry')).toHaveText([/Siz.*Okutmadı/]);
+  await expect(unread.getByTestId('coverage-badge')).toHaveText('0/1');
   await page.waitForTimeout(600);
   await snap('task-detail-personal');
 });

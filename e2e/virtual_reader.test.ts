@@ -52,6 +52,10 @@ test('inside one circle the button reads "Nokta Okut" and one press sends that c
   await expect(page.getByRole('heading', { name: 'Sanal Nokta Okut' })).toBeVisible();
   await expect(page.locator('[data-checkpoint-label]', { hasText: 'Bahçe Noktası' })).toBeVisible();
   await page.waitForTimeout(500);
+  // The tiles' licence stands above the button panel, not under it.
+  const licence = await page.locator('.leaflet-control-attribution').boundingBox();
+  const panel = await reader(page).locator('.panel').boundingBox();
+  expect(licence!.y + licence!.height).toBeLessThanOrEqual(panel!.y + 0.5);
   await snap('virtual-reader-in-range');
   await readButton(page).click();
   await expect(toast(page, 'Kontrol noktası başarıyla okundu!')).toBeVisible();

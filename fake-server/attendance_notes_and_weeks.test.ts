@@ -31,4 +31,26 @@ describe("the fake server's movement notes and weeks", () => {
     expect((await json('/api/guard/attendance/grouped-week?week_start=2024-04-29&week_end=2024-05-05')).result).toMatchObject({ week_start: '2024-04-29', days: expect.any(Array) });
     expect(Array.isArray((await json('/api/guard/notes?notable_type=App%5CModels%5CIncident&notable_uuid=x')).result)).toBe(true);
   });
+
+  it("counts a guard's note on a missing record's movement, so the record's list shows it", async () => {
+    const { json, headers } = await signedIn();
+    const listed = async () => ((await json('/api/guard/attendance/missing-records')).result as { pending: Array<Record<string, unknown>> }).pending;
+    const [first] = await listed();
+    expect(first).toMatchObject({ note_count: 0, has_own_note: false });
+    await json('/api/guard/notes', { method: 'POST', headers, body: JSON.stringify({ notable_type: MOVEMENT, notable_uuid: first.movement_uuid, content: 'Çıkışta okutmayı unuttum', client_uuid: 'c2' }) });
+    expect((await listed())[0]).toMatchObject({ movement_uuid: first.movement_uuid, note_count: 1, has_own_note: true });
+  });
+
+  it('words the days of the seeded answers as the server does, and the seeded notes match their counts', async () => {
+    const { json } = await signedIn();
+    const dayText = /^\d{2}\.\d{2}\.\d{4} (Pazartesi|Salı|Çarşamba|Perşembe|Cuma|Cumartesi|Pazar)$/;
+    const recent = ((await json('/api/guard/attendance/movements/recent?hours=24')).result as { movements: Array<Record<string, unknown>> }).movements;
+    const missing = (await json('/api/guard/attendance/missing-records')).result as Record<string, Array<Record<string, unknown>>>;
+    const records = [...missing.pending, ...missing.resolved];
+    expect([...recent, ...records].map((item) => item.date_with_day)).toEqual(Array(recent.length + records.length).fill(expect.stringMatching(dayText)));
+    for (const record of records) {
+      const notes = (await json(`/api/guard/notes?notable_type=${encodeURIComponent(MOVEMENT)}&notable_uuid=${String(record.movement_uuid)}`)).result as unknown[];
+      expect(notes.length).toBe(record.note_count);
+    }
+  });
 });

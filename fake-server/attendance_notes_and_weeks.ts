@@ -18,6 +18,15 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
+/** The missing record of that movement counts the guard's new note, as the server's list then shows. */
+function countNoteOn(state: GuardAttendance, movementUuid: string): void {
+  for (const record of [...state.missing.pending, ...state.missing.resolved]) {
+    if (record.movement_uuid !== movementUuid) continue;
+    record.note_count = Math.trunc(Number(record.note_count) || 0) + 1;
+    record.has_own_note = true;
+  }
+}
+
 /**
  * Notes on attendance movements live in the guard's attendance state (a test seeds them there);
  * other notes and weeks nobody seeded go on to the routes registered after these.
@@ -45,7 +54,9 @@ export function registerAttendanceNoteAndWeekRoutes(app: Hono, sessions: Session
     if (missing.length > 0) return c.json({ message: 'The given data was invalid.', errors: Object.fromEntries(missing.map((key) => [key, ['required']])) }, 422);
     const json = user.json as Record<string, unknown>;
     const note = { uuid: crypto.randomUUID(), ...body, created_at: istanbulStamp(new Date()), owner: { first_name: json.first_name ?? null, last_name: json.last_name ?? null } };
-    stateOf(guardUuidOf(user)).notes.push(note);
+    const state = stateOf(guardUuidOf(user));
+    state.notes.push(note);
+    countNoteOn(state, String(body.notable_uuid));
     return c.json({ result: note });
   });
 

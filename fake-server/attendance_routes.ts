@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { authenticated, type Sessions } from './auth_routes';
-import { istanbulDate, seedMissingRecords, seedMovements, seedShiftLinks, seedShifts, type SeedShiftItem, type SeedShiftLink } from './attendance_seed';
-import { activeMovementsView, groupedWeekView, recentMovementsView } from './attendance_views';
+import { istanbulDate, seedMissingRecords, seedMovementNotes, seedMovements, seedShiftLinks, seedShifts, type SeedShiftItem, type SeedShiftLink } from './attendance_seed';
+import { activeMovementsView, recentMovementsView } from './attendance_views';
+import { ATTENDANCE_TAB_GUARD_UUIDS } from './attendance_tab_seed';
+import { groupedWeekView } from './attendance_week';
 import { seedUsers } from './seed';
 
 interface Movement {
@@ -29,12 +31,13 @@ const DEMO_GUARD = 'u0000000-0000-4000-8000-000000000001';
 
 function freshState(guardUuid: string): GuardAttendance {
   const own = guardUuid === DEMO_GUARD;
+  const onShifts = own || ATTENDANCE_TAB_GUARD_UUIDS.includes(guardUuid);
   return {
-    shifts: own ? seedShifts() : [],
-    links: own ? seedShiftLinks() : [],
+    shifts: onShifts ? seedShifts() : [],
+    links: onShifts ? seedShiftLinks() : [],
     movements: own ? seedMovements() : [],
     scans: {},
-    notes: [],
+    notes: own ? seedMovementNotes() : [],
     missing: own ? seedMissingRecords() : { pending: [], resolved: [] },
   };
 }
@@ -113,7 +116,8 @@ export function registerAttendanceRoutes(app: Hono, sessions: Sessions, { states
   });
   read('/api/guard/attendance/grouped-week', (state, c) => {
     const start = c.req.query('week_start') ?? istanbulDate(0);
-    return groupedWeekView(state.shifts, state.movements, start, c.req.query('week_end') ?? start, state.rest_days ?? []);
+    const sources = { shifts: state.shifts, movements: state.movements, pending: state.missing.pending, resolved: state.missing.resolved, restDays: state.rest_days ?? [], today: istanbulDate(0) };
+    return groupedWeekView(sources, start, c.req.query('week_end') ?? start);
   });
   read('/api/guard/attendance/missing-records', (state) => state.missing);
 

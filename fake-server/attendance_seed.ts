@@ -1,4 +1,6 @@
-/** The attendance data of the fake organisation: the demo guard's shifts and their checkpoint links. */
+import { dayWithWeekday } from './day_text';
+
+/** The attendance data of the fake organisation: the demo guard's shifts, their checkpoint links and four weeks worked. */
 
 export const DEMO_GUARD_UUID = 'u0000000-0000-4000-8000-000000000001';
 
@@ -119,19 +121,47 @@ export interface SeedMovement {
   exit_time: string | null;
 }
 
-/** Yesterday's closed morning shift: a recent movement that leaves no shift open. */
-export function seedMovements(): SeedMovement[] {
-  return [{ movement_uuid: 'mv000000-0000-4000-8000-000000000001', shift_uuid: SHIFT_SABAH, attendancy_date: istanbulDate(1), enterence_time: '08:02:00', exit_time: '16:05:00' }];
+/** Days of the morning shift worked in the last four weeks; the missing-record days are left out. */
+const HISTORY_DAYS = 27;
+const MISSING_DAYS = [2, 3, 4];
+const CORRECTED_DAY = 5;
+/** Entry and exit minutes around 08:00 and 16:00, varied by the day so the weeks look worked. */
+const ENTRY_OFFSETS = [2, -4, 7, 0, -2, 12, 3];
+const EXIT_OFFSETS = [5, 12, 1, 35, -8, 4, 0];
+
+const clockAt = (base: number, offset: number) => {
+  const minutes = base + offset;
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+};
+
+const MORNING_START = 8 * 60;
+const MORNING_END = 16 * 60;
+
+/** Closed morning shifts of the past days; yesterday's is the recent movement, and none is left open. */
+export function seedMovements(now = Date.now()): SeedMovement[] {
+  const days = Array.from({ length: HISTORY_DAYS }, (_, index) => index + 1).filter((daysAgo) => !MISSING_DAYS.includes(daysAgo));
+  return days.map((daysAgo) => {
+    const corrected = daysAgo === CORRECTED_DAY;
+    return {
+      movement_uuid: corrected ? missingUuid(4) : `mv000000-0000-4000-8000-${String(daysAgo).padStart(12, '0')}`,
+      shift_uuid: SHIFT_SABAH,
+      attendancy_date: istanbulDate(daysAgo, now),
+      enterence_time: corrected ? '08:00:00' : clockAt(MORNING_START, ENTRY_OFFSETS[daysAgo % 7]),
+      exit_time: corrected ? '16:00:00' : clockAt(MORNING_END, EXIT_OFFSETS[daysAgo % 7]),
+    };
+  });
 }
 
-function missingRecord(index: number, daysAgo: number, kind: string, noteCount: number): Record<string, unknown> {
+const missingUuid = (index: number) => `mr000000-0000-4000-8000-00000000000${index}`;
+
+function missingRecord(index: number, daysAgo: number, kind: string, noteCount: number, corrected = false): Record<string, unknown> {
   const date = istanbulDate(daysAgo);
   return {
-    movement_uuid: `mr000000-0000-4000-8000-00000000000${index}`,
+    movement_uuid: missingUuid(index),
     attendancy_date: date,
-    date_with_day: date,
-    enterence_time: kind === 'missing_entry' ? null : '08:00:00',
-    exit_time: kind === 'missing_exit' ? null : '16:00:00',
+    date_with_day: dayWithWeekday(date),
+    enterence_time: kind === 'missing_entry' && !corrected ? null : '08:00:00',
+    exit_time: kind === 'missing_exit' && !corrected ? null : '16:00:00',
     missing_kind: kind,
     shift: { uuid: SHIFT_SABAH, name: 'Sabah' },
     note_count: noteCount,
@@ -139,10 +169,27 @@ function missingRecord(index: number, daysAgo: number, kind: string, noteCount: 
   };
 }
 
-/** Three days waiting for correction and one corrected. */
+/** Three days waiting for correction and one corrected after the guard's note (its movement is among the seeded ones). */
 export function seedMissingRecords(): { pending: Array<Record<string, unknown>>; resolved: Array<Record<string, unknown>> } {
   return {
     pending: [missingRecord(1, 2, 'missing_exit', 0), missingRecord(2, 3, 'missing_entry', 0), missingRecord(3, 4, 'missing_exit', 1)],
-    resolved: [missingRecord(4, 5, 'missing_exit', 2)],
+    resolved: [missingRecord(4, CORRECTED_DAY, 'missing_exit', 2, true)],
   };
+}
+
+const MOVEMENT_TYPE = 'App\\Models\\Movement';
+
+function movementNote(uuid: string, movement: string, daysAgo: number, clock: string, content: string, owner: [string, string]): Record<string, unknown> {
+  const [year, month, day] = istanbulDate(daysAgo).split('-');
+  return { uuid, notable_type: MOVEMENT_TYPE, notable_uuid: movement, content, created_at: `${day}.${month}.${year} ${clock}`, owner: { first_name: owner[0], last_name: owner[1] } };
+}
+
+/** The notes the missing records count: the guard's own, and a manager's answer on the corrected day. */
+export function seedMovementNotes(): Array<Record<string, unknown>> {
+  const guard: [string, string] = ['Ayşe', 'Yılmaz'];
+  return [
+    movementNote('nt000000-0000-4000-8000-000000000001', missingUuid(3), 4, '16:20', "Çıkışta okutucu çalışmıyordu, 16:00'da çıktım.", guard),
+    movementNote('nt000000-0000-4000-8000-000000000002', missingUuid(4), CORRECTED_DAY, '16:15', "Çıkış okutmayı unuttum, 16:00'da çıktım.", guard),
+    movementNote('nt000000-0000-4000-8000-000000000003', missingUuid(4), CORRECTED_DAY - 1, '09:30', 'Çıkış saatiniz 16:00 olarak düzeltildi.', ['Selin', 'Kara']),
+  ];
 }

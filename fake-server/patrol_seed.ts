@@ -1,6 +1,11 @@
 import { TZDate } from '@date-fns/tz';
 import { seedCheckpoints, SEED_NFC_CODE, SEED_QR_CODE } from './checkpoint_seed';
+import { istanbulDayStart } from './patrol_day_anchor';
+import { istanbulIso } from './patrol_reads';
 import { seedUsers, DEMO_EMAIL } from './seed';
+
+/** The guard who shares the demo guard's rounds. */
+export const COLLEAGUE_EMAIL = 'mehmet@demo.test';
 
 const ZONE = 'Europe/Istanbul';
 const MINUTE = 60_000;
@@ -24,11 +29,6 @@ const checkpointJson = (code: string) => {
   return { uuid: checkpoint.uuid, type: checkpoint.type, name: checkpoint.name, checkpoint_code: checkpoint.code, pivot: null };
 };
 
-const guardJson = (email: string) => {
-  const { uuid, first_name, last_name, email: mail } = seedUsers[email].json as Record<string, unknown>;
-  return { uuid, first_name, last_name, email: mail };
-};
-
 function schedule(uuid: string, name: string, shared: boolean) {
   return { uuid, name, checkpoints: [checkpointJson(SEED_NFC_CODE), checkpointJson(SEED_QR_CODE)], is_shared_schedule: shared };
 }
@@ -46,21 +46,43 @@ const roundCheckpoint = (round: number, index: number, name: string) => ({
 const STORE_POINTS = ['Depo Girişi', 'Yükleme Rampası', 'Soğuk Oda', 'Arşiv', 'Jeneratör', 'Çatı Kapısı', 'Yangın Merdiveni'];
 const FLOOR_POINTS = Array.from({ length: 10 }, (_, index) => `Kat ${index + 1} Koridoru`);
 
-const read = (uuid: string, checkpoint: Record<string, unknown>, email: string, at: number, status = 1) => ({
-  uuid,
-  schedule_checkpoint_status: status,
-  scanned_time: new Date(at).toISOString(),
-  checkpoint,
-  guard_user: guardJson(email),
-});
+/** A guard as a task's history names it. */
+export type HistoryGuard = Record<string, unknown> & { uuid: unknown };
 
-/** A personal round of 8 points (the last one the "Ana Giriş" tag): 5 on-time reads by the demo guard, 3 by Mehmet. */
-function storeRound(runningStart: number): SeedTask {
+export const historyGuardOf = (email: string): HistoryGuard => {
+  const { uuid, first_name, last_name, email: mail } = seedUsers[email].json as Record<string, unknown>;
+  return { uuid, first_name, last_name, email: mail };
+};
+
+/** The guards of one demo day: the signed-in one, whose rounds these are, and a colleague on the shared rounds. */
+export interface DemoDayGuards {
+  own: HistoryGuard;
+  colleague: HistoryGuard;
+}
+
+/** One demo day being laid out: its anchor, its guards, and its reads. */
+interface Day {
+  runningStart: number;
+  guards: DemoDayGuards;
+  /** A read at `at`, or a minute ago when `at` is still to come (just after midnight the anchor is the day's start). */
+  read(uuid: string, checkpoint: Record<string, unknown>, guard: HistoryGuard, at: number, status?: number): Record<string, unknown>;
+}
+
+function dayOf(runningStart: number, now: number, guards: DemoDayGuards): Day {
+  const read = (uuid: string, checkpoint: Record<string, unknown>, guard: HistoryGuard, at: number, status = 1) => ({
+    uuid,
+    schedule_checkpoint_status: status,
+    scanned_time: istanbulIso(Math.min(at, now - MINUTE)),
+    checkpoint,
+    guard_user: guard,
+  });
+  return { runningStart, guards, read };
+}
+
+/** A personal round of 8 points (the last one the "Ana Giriş" tag), 5 of them read on time. */
+function storeRound({ runningStart, guards, read }: Day): SeedTask {
   const checkpoints = [...STORE_POINTS.map((name, index) => roundCheckpoint(1, index + 1, name)), checkpointJson(SEED_NFC_CODE)];
-  const reads = [
-    ...checkpoints.slice(0, 5).map((checkpoint, index) => read(`hq100000-0000-4000-8000-00000000000${index + 1}`, checkpoint, DEMO_EMAIL, runningStart + (index + 2) * MINUTE)),
-    ...checkpoints.slice(0, 3).map((checkpoint, index) => read(`hq200000-0000-4000-8000-00000000000${index + 1}`, checkpoint, 'mehmet@demo.test', runningStart + (index + 3) * MINUTE, 2)),
-  ];
+  const reads = checkpoints.slice(0, 5).map((checkpoint, index) => read(`hq100000-0000-4000-8000-00000000000${index + 1}`, checkpoint, guards.own, runningStart + (index + 2) * MINUTE));
   return {
     uuid: 'ev000000-0000-4000-8000-000000000005',
     schedule: { uuid: 'sc000000-0000-4000-8000-000000000005', name: 'Depo Turu', checkpoints, is_shared_schedule: false },
@@ -72,7 +94,7 @@ function storeRound(runningStart: number): SeedTask {
 }
 
 /** A shared round of 10 points, 3 of them read by one guard or another. */
-function floorRound(runningStart: number): SeedTask {
+function floorRound({ runningStart, guards, read }: Day): SeedTask {
   const checkpoints = FLOOR_POINTS.map((name, index) => roundCheckpoint(2, index + 1, name));
   return {
     uuid: 'ev000000-0000-4000-8000-000000000006',
@@ -81,37 +103,57 @@ function floorRound(runningStart: number): SeedTask {
     end_time: istanbulText(runningStart + 160 * MINUTE),
     status: 4,
     histories: [
-      read('hq300000-0000-4000-8000-000000000001', checkpoints[0], DEMO_EMAIL, runningStart + 10 * MINUTE),
-      read('hq300000-0000-4000-8000-000000000002', checkpoints[3], 'mehmet@demo.test', runningStart + 12 * MINUTE),
-      read('hq300000-0000-4000-8000-000000000003', checkpoints[6], 'mehmet@demo.test', runningStart + 14 * MINUTE, 2),
+      read('hq300000-0000-4000-8000-000000000001', checkpoints[0], guards.own, runningStart + 10 * MINUTE),
+      read('hq300000-0000-4000-8000-000000000002', checkpoints[3], guards.colleague, runningStart + 12 * MINUTE),
+      read('hq300000-0000-4000-8000-000000000003', checkpoints[6], guards.colleague, runningStart + 14 * MINUTE, 2),
+    ],
+  };
+}
+
+/** The morning round, done: both points read in its hour, which ended before the running tasks began (or began with the day). */
+function doneRound({ runningStart, guards, read }: Day): SeedTask {
+  const start = Math.max(istanbulDayStart(runningStart), runningStart - 120 * MINUTE);
+  const [entrance, backDoor] = [checkpointJson(SEED_NFC_CODE), checkpointJson(SEED_QR_CODE)];
+  return {
+    uuid: 'ev000000-0000-4000-8000-000000000001',
+    schedule: schedule('sc000000-0000-4000-8000-000000000001', 'Sabah Devriyesi', false),
+    start_time: istanbulText(start),
+    end_time: istanbulText(start + 60 * MINUTE),
+    status: 1,
+    histories: [
+      read('hq000000-0000-4000-8000-000000000001', entrance, guards.own, start + 10 * MINUTE),
+      read('hq000000-0000-4000-8000-000000000002', backDoor, guards.own, start + 25 * MINUTE),
     ],
   };
 }
 
 export type SeedTask = Record<string, unknown> & { uuid: string; start_time: string; end_time: string };
 
-/** The demo day, relative to the Istanbul time of `now`: done this morning, running now, shared later, tomorrow. */
-export function seedTasks(now = Date.now()): SeedTask[] {
-  const runningStart = Math.floor((now - 30 * MINUTE) / MINUTE) * MINUTE;
+export interface DemoDay {
+  now?: number;
+  /** Where the running tasks start (`PatrolDayAnchor`); half an hour before `now` when not given. */
+  runningStart?: number;
+  guards?: DemoDayGuards;
+}
+
+const DEMO_GUARDS = (): DemoDayGuards => ({ own: historyGuardOf(DEMO_EMAIL), colleague: historyGuardOf(COLLEAGUE_EMAIL) });
+
+/**
+ * The demo day around `runningStart`: done this morning, four running now (the earliest to end
+ * has points, so the kiosk opens on it), a task without points that ends after them, shared
+ * later, tomorrow. Personal rounds carry only the signed-in guard's reads.
+ */
+export function seedTasks({ now = Date.now(), runningStart = Math.floor((now - 30 * MINUTE) / MINUTE) * MINUTE, guards = DEMO_GUARDS() }: DemoDay = {}): SeedTask[] {
+  const day = dayOf(runningStart, now, guards);
   return [
-    {
-      uuid: 'ev000000-0000-4000-8000-000000000001',
-      schedule: schedule('sc000000-0000-4000-8000-000000000001', 'Sabah Devriyesi', false),
-      start_time: istanbulText(istanbulAt(now, 0, 6, 0)),
-      end_time: istanbulText(istanbulAt(now, 0, 7, 0)),
-      status: 1,
-      histories: [],
-    },
+    doneRound(day),
     {
       uuid: 'ev000000-0000-4000-8000-000000000002',
       schedule: schedule('sc000000-0000-4000-8000-000000000002', 'Bina Turu', false),
       start_time: istanbulText(runningStart),
       end_time: istanbulText(runningStart + 120 * MINUTE),
       status: 4,
-      histories: [
-        { uuid: 'hi000000-0000-4000-8000-000000000001', schedule_checkpoint_status: 1, scanned_time: new Date(runningStart + 5 * MINUTE).toISOString(), checkpoint: checkpointJson(SEED_NFC_CODE), guard_user: guardJson(DEMO_EMAIL) },
-        { uuid: 'hi000000-0000-4000-8000-000000000002', schedule_checkpoint_status: 3, scanned_time: new Date(runningStart + 9 * MINUTE).toISOString(), checkpoint: checkpointJson(SEED_QR_CODE), guard_user: guardJson('mehmet@demo.test') },
-      ],
+      histories: [day.read('hi000000-0000-4000-8000-000000000002', checkpointJson(SEED_QR_CODE), guards.own, runningStart + 9 * MINUTE)],
     },
     {
       uuid: 'ev000000-0000-4000-8000-000000000003',
@@ -121,13 +163,13 @@ export function seedTasks(now = Date.now()): SeedTask[] {
       status: null,
       histories: [],
     },
-    storeRound(runningStart),
-    floorRound(runningStart),
+    storeRound(day),
+    floorRound(day),
     {
       uuid: 'ev000000-0000-4000-8000-000000000007',
       schedule: { uuid: 'sc000000-0000-4000-8000-000000000007', name: 'Noktasız Tur', checkpoints: [], is_shared_schedule: false },
-      start_time: istanbulText(runningStart + 10 * MINUTE),
-      end_time: istanbulText(runningStart + 70 * MINUTE),
+      start_time: istanbulText(runningStart + 15 * MINUTE),
+      end_time: istanbulText(runningStart + 240 * MINUTE),
       status: 4,
       histories: [],
     },

@@ -55,7 +55,7 @@ describe('EventRepository.getEvents', () => {
     const events = await EventRepository.instance.getEvents({ data });
     expect(requestsTo('/api/guard/events/calendar-day')[0].json).toEqual(data);
     expect(events.length).toBeGreaterThanOrEqual(2);
-    expect(events.find((event) => event.status === 4)?.histories).toHaveLength(2);
+    expect(events.find((event) => event.uuid === 'ev000000-0000-4000-8000-000000000005')?.histories).toHaveLength(5);
     expect([...cache.rows.keys()]).toEqual([eventsCacheKey(data)]);
   });
 
@@ -87,7 +87,7 @@ describe('EventRepository.getEvents', () => {
 
 describe('EventRepository.getEventDetail', () => {
   it('reads a seeded task, and a missing or bad answer is null', async () => {
-    expect((await EventRepository.instance.getEventDetail(null, 'ev000000-0000-4000-8000-000000000002'))?.histories).toHaveLength(2);
+    expect((await EventRepository.instance.getEventDetail(null, 'ev000000-0000-4000-8000-000000000005'))?.histories).toHaveLength(5);
     server.rule({ path: '/api/guard/events/detail/x', status: 200, body: { result: null } });
     expect(await EventRepository.instance.getEventDetail(null, 'x', { forceRefresh: true })).toBeNull();
     server.rule({ path: '/api/guard/events/detail/y', status: 500 });
