@@ -8,7 +8,8 @@ vi.mock('@/platform/wake_lock', () => ({ ScreenWakeLock: { port: { enable: async
 
 it('says what "Gönder" waits for while the save takes its position fix, and reads "Gönder" again once it is done', async () => {
   let finish = () => {};
-  const onSave = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  // The save ends with the page staying, as after a failure: the button reads "Gönder" again.
+  const onSave = vi.fn(() => new Promise<boolean>((resolve) => (finish = () => resolve(false))));
   const form = MobileForm.fromJson({ content: { form_version: 1, name: 'Kapı Kontrol', fields: [] } });
   const dialog = mount(TaskDialog, { props: { state: new FormState(), form, onSave }, global: { stubs: { TaskFormBuilder: true, IonIcon: true } } });
   const button = dialog.get('[data-form-submit]');
