@@ -175,7 +175,7 @@ describe('background stores of the tables', () => {
     server.rule({ path: `${ATT}/shifts/me`, delayMs: 400 });
     await repo().fetchMyShifts();
     await waitFor(() => requestsTo('/shifts/me').length >= 1);
-    Session.end();
+    Session.end('guardSwitch');
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(await count('attendance_shift_snapshots')).toBe(0);
   });
@@ -239,7 +239,7 @@ describe('the warm-up', () => {
     server.rule({ path: `${ATT}/shifts/me`, delayMs: 300 });
     const warming = AttendanceBootstrapService.warmCache();
     await waitFor(() => requestsTo('/shifts/me').length >= 1);
-    Session.end();
+    Session.end('guardSwitch');
     await warming;
     expect([await count('attendance_shift_snapshots'), await count('attendance_shift_checkpoints')]).toEqual([0, 0]);
   });

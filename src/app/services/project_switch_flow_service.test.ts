@@ -33,10 +33,9 @@ function setUp(overrides: Partial<SwitchDependencies> & { unsent?: Array<number 
     isOnTop: () => true,
     toast: (_context, description, style, title) => void toasts.push([style, title, description]),
     showProgress: () => closeProgress,
-    clearCache: async () => void calls.push('clearCache'),
-    clearAttendanceCache: async () => void calls.push('clearAttendance'),
     openMainPage: async () => void calls.push('/main-page'),
-    endSession: () => void calls.push('endSession'),
+    endSession: async () => void calls.push('endSession'),
+    startSession: async () => void calls.push('startSession'),
     gateTiming: { delay: async () => {}, now: (() => { let t = 0; return () => (t += 2_000); })() },
     ...overrides,
   };
@@ -47,11 +46,11 @@ function setUp(overrides: Partial<SwitchDependencies> & { unsent?: Array<number 
 afterEach(() => ProjectSwitchFlowService.resetForTests());
 
 describe('ProjectSwitchFlowService.switchTo', () => {
-  it('with an empty queue asks the server at once, sends the fix, and restarts with the cache cleared but not the queue', async () => {
+  it('with an empty queue asks the server at once, sends the fix, and ends the session and starts the next one before the pages are rebuilt', async () => {
     const { toasts, calls, deps } = setUp();
     expect(await ProjectSwitchFlowService.switchTo(page(), 'p-2', FIX, 'manual')).toBe(true);
     expect(deps.switchProject).toHaveBeenCalledWith(8, 'p-2', 41.1, 29.1, 'manual');
-    expect(calls).toEqual(['endSession', 'clearCache', 'clearAttendance', 'closeProgress', '/main-page']);
+    expect(calls).toEqual(['endSession', 'startSession', 'closeProgress', '/main-page']);
     expect(toasts).toEqual([]);
   });
 
@@ -151,7 +150,7 @@ describe('ProjectSwitchFlowService texts and outside changes', () => {
     const second = setUp();
     await ProjectSwitchFlowService.reloadAfterExternalChange(page('/home-page'));
     expect(second.toasts).toEqual([[ToastNotificationStyleType.INFO, 'Projeniz değiştirildi', 'Projeniz güncellendi. Uygulama yeni projeyle yükleniyor.']]);
-    expect(second.calls).toEqual(['endSession', 'clearCache', 'clearAttendance', '/main-page']);
+    expect(second.calls).toEqual(['endSession', 'startSession', '/main-page']);
     expect(toasts).toEqual([]);
   });
 });

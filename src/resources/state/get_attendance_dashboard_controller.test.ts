@@ -138,7 +138,7 @@ describe('the attendance dashboard', () => {
 
   it.each([
     ['closed', (controller: GetAttendanceDashboardController) => controller.onClose()],
-    ['signed out', () => Session.end()],
+    ['signed out', () => Session.end('guardSwitch')],
   ])('writes nothing from a load that finishes after the controller was %s', async (_name, leave) => {
     let answer: (list: RecentMovement[]) => void = () => {};
     const controller = await ready();

@@ -1,4 +1,4 @@
-import { type ShallowRef, shallowRef } from 'vue';
+import { type Ref, shallowRef } from 'vue';
 import type { Incident } from '@/app/models/incident';
 import { IncidentStatus } from '@/app/models/incident_labels';
 import type { IncidentPage } from '@/app/repositories/incident_repository';
@@ -11,7 +11,7 @@ const MORE_AT = 0.8;
 export interface IncidentListDeps {
   /** `serverFirst`: the cached copy is known to be old (the count changed); it serves only when the server fails. */
   getIncidents(onDataUpdated: (page: IncidentPage) => void, page: number, perPage: number, statuses: readonly number[] | undefined, serverFirst: boolean): Promise<IncidentPage>;
-  reportedCount: ShallowRef<number>;
+  reportedCount: Ref<number>;
   failed(): void;
   /** False once the tab is no longer shown. */
   shown(): boolean;
