@@ -137,9 +137,10 @@ describe('the attendance dashboard', () => {
   });
 
   it.each([
-    ['closed', (controller: GetAttendanceDashboardController) => controller.onClose()],
-    ['signed out', () => Session.end('guardSwitch')],
-  ])('writes nothing from a load that finishes after the controller was %s', async (_name, leave) => {
+    // A closed controller's flag is no one's; a session end's is the next guard's, who must not wait on it.
+    ['closed', (controller: GetAttendanceDashboardController) => controller.onClose(), true],
+    ['signed out', () => Session.end('guardSwitch'), false],
+  ])('writes nothing from a load that finishes after the controller was %s', async (_name, leave, stillLoading) => {
     let answer: (list: RecentMovement[]) => void = () => {};
     const controller = await ready();
     fake.recent.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
@@ -148,7 +149,7 @@ describe('the attendance dashboard', () => {
     answer([new RecentMovement('late', '2026-03-04', '08:05:00')]);
     await load;
     expect(controller.recentMovements.value).toEqual([]);
-    expect(controller.isRecentLoading.value).toBe(true);
+    expect(controller.isRecentLoading.value).toBe(stillLoading);
   });
 
   it('falls back to the stored shifts, then to none, when the shift list fails', async () => {

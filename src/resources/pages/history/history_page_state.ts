@@ -1,4 +1,5 @@
 import { type ShallowRef, shallowRef, watch, type WatchStopHandle } from 'vue';
+import { Session } from '@/framework/session';
 import type { History } from '@/app/models/patrol/history';
 import { type HistoryInfo, historyInfos } from './history_info';
 
@@ -22,6 +23,7 @@ export class HistoryPageState {
   private _latestFetch = 0;
   private _running = 0;
   private _closed = false;
+  private _leaveSession: Array<() => void> = [];
 
   constructor(private readonly deps: HistoryPageDeps) {}
 
@@ -37,6 +39,8 @@ export class HistoryPageState {
     const first = this.apiFetchHistory();
     this._lastQueueBusy = this.deps.queueBusy.value;
     this._stopQueueWatch = watch(this.deps.queueBusy, (busy) => this._onQueueBusy(busy), { flush: 'sync' });
+    // The timeline is the signed-in guard's own: an end drops it, and the next session fetches its own.
+    this._leaveSession = [Session.onEnd('history timeline', () => this._forgetSession()), Session.onStart('history timeline', () => this.apiFetchHistory())];
     await first;
   }
 
@@ -44,6 +48,15 @@ export class HistoryPageState {
     this._closed = true;
     this._stopQueueWatch?.();
     this._stopQueueWatch = null;
+    for (const leave of this._leaveSession) leave();
+    this._leaveSession = [];
+  }
+
+  /** A fetch still running belongs to the ended session: its answer is dropped as an overtaken one. */
+  private _forgetSession(): void {
+    this._latestFetch += 1;
+    this.items.value = [];
+    this.loading.value = false;
   }
 
   private _onQueueBusy(busy: boolean): void {
