@@ -17,13 +17,17 @@ interface IonViewStacks {
 /** More outlets than any page of the app ever made; the stacks are found by number. */
 const OUTLET_ID_LIMIT = 64;
 
-function forgetAllBut(stacks: IonViewStacks, keptPath: string): void {
+/**
+ * A page of the route opened now stays: Ionic keys its pages by path, so one forgotten and
+ * opened in the same step would take the old page's place instead of being built anew.
+ */
+function forgetAllBut(stacks: IonViewStacks, kept: ReadonlySet<string>): void {
   let found = 0;
   for (let id = 1; id <= OUTLET_ID_LIMIT && found < stacks.size(); id++) {
     const stack = stacks.getViewStack(String(id));
     if (!stack) continue;
     found += 1;
-    for (const item of [...stack]) if (item.pathname !== keptPath) stacks.remove(item, String(id));
+    for (const item of [...stack]) if (!kept.has(item.pathname)) stacks.remove(item, String(id));
   }
 }
 
@@ -37,9 +41,9 @@ export function ionNavManagerOf(app: App, router: Router): IonNavManager | null 
   if (!nav) return null;
   return {
     handleNavigate: (path, action, direction) => nav.handleNavigate(path, action, direction),
-    forgetPagesBelowTop: () => {
+    forgetPagesBelowTop: (path) => {
       const stacks = app.runWithContext(() => inject<IonViewStacks | null>('viewStacks', null));
-      if (stacks) forgetAllBut(stacks, router.currentRoute.value.path);
+      if (stacks) forgetAllBut(stacks, new Set([router.currentRoute.value.path, path]));
     },
   };
 }
