@@ -2,6 +2,19 @@ import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 
+// Ionic Vue is one module: what a page takes from it is bundled into the start-up chunk.
+const ionicPaths = {
+  name: '@ionic/vue',
+  importNames: [
+    'IonHeader', 'IonToolbar', 'IonTitle', 'IonSearchbar', 'IonRefresher', 'IonRefresherContent', 'IonRadio', 'IonRadioGroup',
+    'IonItem', 'IonInput', 'IonTextarea', 'IonSegment', 'IonSegmentButton', 'IonDatetime', 'IonPopover', 'IonLabel', 'toastController', 'alertController',
+  ],
+  message: 'Use the element of src/framework/ionic/ or the controllers of src/resources/helpers/ionic_overlay_controllers.ts.',
+};
+
+const sessionEndMessage =
+  'No page controller or subsystem here: what a session holds registers its reset with the session registry (src/framework/session.ts), and the header owners take over the observers at start-up.';
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'e2e/screenshots/'] },
   js.configs.recommended,
@@ -30,19 +43,31 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicPaths] }] },
+  },
+  {
+    // The session registry inverts these: they end a session and follow answers without knowing who holds its data.
+    files: ['src/app/events/logout_event.ts'],
     rules: {
-      // Ionic Vue is one module: what a page takes from it is bundled into the start-up chunk.
+      'no-restricted-imports': [
+        'error',
+        { paths: [ionicPaths], patterns: [{ regex: '^@/(?!framework/|config/)', message: sessionEndMessage }] },
+      ],
+    },
+  },
+  {
+    files: ['src/app/networking/base/bearer_auth_interceptor.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [ionicPaths],
+          patterns: [
             {
-              name: '@ionic/vue',
-              importNames: [
-                'IonHeader', 'IonToolbar', 'IonTitle', 'IonSearchbar', 'IonRefresher', 'IonRefresherContent', 'IonRadio', 'IonRadioGroup',
-                'IonItem', 'IonInput', 'IonTextarea', 'IonSegment', 'IonSegmentButton', 'IonDatetime', 'IonPopover', 'IonLabel', 'toastController', 'alertController',
-              ],
-              message: 'Use the element of src/framework/ionic/ or the controllers of src/resources/helpers/ionic_overlay_controllers.ts.',
+              // Besides the framework: the sign-out event, the server in force, the token's store and the restriction's signal text.
+              regex:
+                '^@/(?!framework/|config/|app/events/logout_event$|app/services/server_runtime$|resources/helpers/utils/secure_storage_service$|resources/state/service_restriction_signal$)',
+              message: sessionEndMessage,
             },
           ],
         },

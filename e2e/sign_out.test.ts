@@ -55,7 +55,7 @@ for (const from of ['/home-page', '/service-restricted-page']) {
       manualLogout: 'true',
       queueRows: 1,
     });
-    expect(lines.filter((line) => line.startsWith('[AUTH] sign-out step failed'))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('[SESSION] signOut step failed'))).toEqual([]);
     // One login page came back: the boot of the first page and of this one.
     await expect.poll(() => lines.filter((line) => line.startsWith('[AUTO-LOGIN] Config file:')).length).toBe(2);
     await page.waitForTimeout(300);

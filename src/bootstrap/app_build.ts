@@ -1,11 +1,12 @@
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { type App, createApp, defineAsyncComponent, inject } from 'vue';
+import { type App, createApp, defineAsyncComponent } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import type { FrameworkState } from '@/framework/framework_state';
-import { type IonNavManager, navigation } from '@/framework/routing/navigation';
+import { navigation } from '@/framework/routing/navigation';
 import { OutletTransitions } from '@/framework/routing/page_transitions';
 import AppBuild from './AppBuild.vue';
+import { ionNavManagerOf } from './ion_nav_manager';
 
 /** The Vue application with the toolkit, created before the first frame so plugins can be called. */
 export function createToolkitApp(): App {
@@ -24,7 +25,7 @@ function routeRecords(state: FrameworkState): RouteRecordRaw[] {
 /** Attaches the route table, opens the first route without asking its guard, and mounts. */
 export async function runRootView(app: App, state: FrameworkState, host: string | Element = '#app'): Promise<void> {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: routeRecords(state) });
-  navigation.attach(router, () => app.runWithContext(() => inject<IonNavManager>('navManager')) ?? null, state.routes, new OutletTransitions());
+  navigation.attach(router, () => ionNavManagerOf(app, router), state.routes, new OutletTransitions());
   // Before the router is installed, so the URL the browser was opened at is never visited.
   await navigation.openInitial(state.initialRoute ?? '/');
   app.use(router);

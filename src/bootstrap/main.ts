@@ -30,6 +30,9 @@ import { lastStartWasSignedIn, keepSignedInStartHint } from './signed_in_start_h
 import { showStartupFailure } from './startup_failure';
 import { requireStorageSettings } from './storage_settings';
 import { requireReminderTimeZone } from './time_zone';
+import { followResponseHeaders } from './response_header_owners';
+import { addSessionEndSteps } from './session_end_steps';
+import { addSessionStartSteps } from './session_start_steps';
 
 const LOGIN_ROUTE = '/login-page';
 
@@ -138,6 +141,7 @@ export const startupSteps: readonly StartupStep[] = [
   },
   { name: 'initializeLocalNotifications', run: () => AppNotificationHandler.initialize() },
   { name: 'startFramework', run: async (context) => void (context.state = await startFramework()) },
+  { name: 'wireSessionLifecycle', run: wireSessionLifecycle },
   {
     name: 'startPushMessaging',
     run: async () => {
@@ -158,6 +162,13 @@ export const startupSteps: readonly StartupStep[] = [
   { name: 'installAttendanceReadBranch', run: installAttendanceReadBranch },
   { name: 'awaitApplicationLog', run: (context) => context.logOpening },
 ];
+
+/** Before the first page: what a session end runs in order, what every session start runs, and who follows the answers' headers. */
+function wireSessionLifecycle(): void {
+  addSessionEndSteps();
+  addSessionStartSteps();
+  followResponseHeaders();
+}
 
 /** The attendance cards load with the first scan, not with the login page. */
 function installAttendanceReadBranch(): void {

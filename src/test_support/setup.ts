@@ -3,6 +3,7 @@ import { Env } from '@/config/env';
 import { Controllers } from '@/framework/controller_registry';
 import { Framework } from '@/framework/framework_state';
 import { KeyValueStorage } from '@/framework/key_value_storage';
+import { Session } from '@/framework/session';
 import { PlatformPermissions } from '@/platform/permissions';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
@@ -21,6 +22,7 @@ afterEach(() => {
   Env.resetForTests();
   Framework.resetForTests();
   Controllers.clearForTests();
+  Session.resetForTests();
   DatabaseService.resetForTests();
   EncryptServise.resetForTests();
   LogService.resetForTests();

@@ -6,6 +6,7 @@ import type { CheckpointReadRecord } from '@/app/models/checkpoint_read_record';
 import { LocationServiceResponse } from '@/app/models/location_service_response';
 import type { User } from '@/app/models/user';
 import { CheckpointReadJournal } from '@/app/services/checkpoint_read_journal';
+import { ReadOwners } from '@/app/services/read_owner';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { recordTimestamp } from '@/resources/helpers/date_format';
@@ -86,13 +87,17 @@ export async function handleCheckpointRead<C, R extends CheckpointReadRecord>(ki
   // A read whose row was not written is no longer "being saved".
   const forgetMark = () => content !== null && PendingScanMarks.forget(kind.markCode(content));
 
-  const user = Auth.user<User>();
-  let token: string | null | undefined;
-  try {
-    token = await SecureStorageService.read(StorageKey.userToken);
-  } catch (error) {
-    debugPrint(`${tag} Token could not be read: ${describe(error)}`);
-    token = null;
+  // A read handed on after its page was left belongs to the guard it was shown to, signed in or not.
+  const owner = ReadOwners.of(args?.owner);
+  const user = owner?.user ?? Auth.user<User>();
+  let token: string | null | undefined = owner?.token;
+  if (!owner) {
+    try {
+      token = await SecureStorageService.read(StorageKey.userToken);
+    } catch (error) {
+      debugPrint(`${tag} Token could not be read: ${describe(error)}`);
+      token = null;
+    }
   }
   // A user without a uuid would write a row that is never sent.
   if (content === null || !user?.uuid || !token) {

@@ -3,6 +3,7 @@ import { navigation } from '@/framework/routing/navigation';
 import { AppEvent, type EventArgs, type Listener } from '@/framework/events';
 import { raise } from '@/framework/framework_state';
 import { debugPrint } from '@/framework/debug_print';
+import { Session } from '@/framework/session';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { PushNotificationService } from '@/plugins/push_notification/push_notification_service';
 import { User } from '@/app/models/user';
@@ -30,6 +31,8 @@ export class DefaultListener implements Listener {
       }
     }
     await AppNotificationHandler.clearAllSchedules();
+    // A new guard's session starts here, whatever page the sign-in leads to; the same guard's goes on.
+    void Session.start();
     await PushNotificationService.syncToken();
     void navigation.openAuthenticatedRoute();
   }

@@ -15,6 +15,7 @@ import { LogService } from '@/resources/helpers/utils/log_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { PushNotificationService } from '@/plugins/push_notification/push_notification_service';
+import { addSessionEndSteps } from '@/bootstrap/session_end_steps';
 import { LoginEvent } from './login_event';
 import { LogoutEvent } from './logout_event';
 
@@ -31,6 +32,7 @@ describe('signing in and out', () => {
     events = state.events = new EventTable(eventTable);
     Framework.publish(state);
     Auth.setInMemory(null);
+    addSessionEndSteps();
     navigate = vi.spyOn(navigation, 'to').mockResolvedValue(true);
     vi.spyOn(navigation, 'openAuthenticatedRoute').mockResolvedValue(true);
     vi.spyOn(console, 'log').mockImplementation(() => {});

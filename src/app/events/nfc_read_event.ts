@@ -1,11 +1,16 @@
 import { AppEvent, type EventArgs, type Listener } from '@/framework/events';
 import { NfcReadRecord } from '@/app/models/nfc_read_record';
+import type { ReadOwner } from '@/app/services/read_owner';
 import { head50 } from '@/app/models/checkpoint_read_record';
 import { bestPosition, handleCheckpointRead, type ReadEventKind, textContentOf } from './checkpoint_read_listener';
 
-/** Args: "nfc_content" (the NFC data text), "onSuccess" (with the record), "onError" (with a Turkish text). */
+/**
+ * Args: "nfc_content" (the NFC data text), "onSuccess" (with the record), "onError" (with a Turkish
+ * text), and "owner" (the guard the read was shown to) when the reading page was left before it.
+ */
 export interface NfcReadEventArgs extends EventArgs {
   nfc_content: string;
+  owner?: ReadOwner | null;
   onSuccess?: (record: NfcReadRecord) => unknown;
   onError?: (message: string) => unknown;
 }

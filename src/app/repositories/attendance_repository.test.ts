@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
+import { Auth } from '@/framework/auth';
+import { User } from '@/app/models/user';
 import { momentFromWall, scanTimeText } from '@/app/models/attendance/istanbul_clock';
 import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { ExecutionType } from '@/plugins/queueable_model/execution_type';
@@ -31,14 +33,15 @@ describe('the attendance repository on the device database', () => {
     Env.loadText('ENCRYPTION_KEY=attendance-repo-key-0001\nSQFLITE_VERSION=1');
     device = await connectMemoryDatabase();
     repo = new AttendanceRepository();
+    Auth.setInMemory(User.fromJson({ uuid: 'u-1' }));
     lines = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(String(line)));
   });
 
   const db = () => DatabaseService.instance.database;
   const count = async (table: string) => Number((await (await db()).query(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
-  const queue = (json: unknown, status: QueueStatus = QueueStatus.PENDING) =>
-    DatabaseService.instance.insertQueueableModel(ExecutionType.CREATE, new RawScan(json), status, 'tok', 'u-1');
+  const queue = (json: unknown, status: QueueStatus = QueueStatus.PENDING, guard = 'u-1') =>
+    DatabaseService.instance.insertQueueableModel(ExecutionType.CREATE, new RawScan(json), status, `tok-${guard}`, guard);
   const scan = (shift: string, client: string, scannedAt: unknown, extra: Record<string, unknown> = {}) => ({ shift_uuid: shift, client_uuid: client, scanned_at: scannedAt, ...extra });
 
   describe('shift snapshots', () => {
@@ -166,6 +169,20 @@ describe('the attendance repository on the device database', () => {
       expect(await repo.hasOlderQueuedScanForShift('new', at(12), 'B')).toBe(true);
       expect(await repo.hasOlderQueuedScanForShift('new', at(12), 'C')).toBe(false);
       expect(await repo.hasOlderQueuedScanForShift('new', at(12), '')).toBe(false);
+    });
+
+    it("reads only the signed-in guard's rows: another guard's scans predict, block and ask nothing", async () => {
+      // Guard u-0 scanned in on the shift and signed out; u-1 took over the phone.
+      await queue(scan('A', 'other-in', scanTimeText(at(8)), { local_action: 'in' }), QueueStatus.PENDING, 'u-0');
+      await queue(scan('B', 'other-open', scanTimeText(at(8)), { needs_direction: true }), QueueStatus.INPUT_WAITING, 'u-0');
+      await queue(scan('C', 'own', scanTimeText(at(9)), { local_action: 'in' }));
+      expect([...(await repo.pendingScans()).keys()]).toEqual(['C']);
+      expect(await repo.hasOlderQueuedScanForShift('first-of-shift', at(10), 'A')).toBe(false);
+      expect(await repo.waitingScanRowId('other-open')).toBeNull();
+      await repo.deleteQueuedScanByClientUuid('other-in');
+      expect(await DatabaseService.instance.getAllQueueableModels()).toHaveLength(3);
+      Auth.setInMemory(null);
+      expect((await repo.pendingScans()).size).toBe(0);
     });
 
     it('a failed queue read blocks and gives no pending scans, both logged', async () => {

@@ -121,6 +121,11 @@ function pickDay(week: unknown, day: string): AttendanceGroupedDay | null {
 
 const isUnauthorized = (error: unknown) => isAxiosError(error) && error.response?.status === 401;
 
+function signedInUuid(): string | null {
+  const uuid = (Auth.user() as { uuid?: unknown } | null)?.uuid;
+  return typeof uuid === 'string' && uuid !== '' ? uuid : null;
+}
+
 /**
  * The attendance data kept on the device: shift snapshots and checkpoint links for offline scans,
  * each shift's last local action, and read-only views of the scans waiting in the queue.
@@ -259,11 +264,16 @@ export class AttendanceRepository {
     return null;
   }
 
-  /** The queue rows in id order; a failed read throws, never reads as an empty queue. */
+  /**
+   * The signed-in guard's queue rows in id order; a failed read throws, never reads as an empty
+   * queue. Another guard's rows are still sent with their own token, but never drive this guard's
+   * attendance: its predictions, its order of scans, its questions.
+   */
   private async queueRows(): Promise<QueueRow[]> {
     const read = await this.databaseService().readAllQueueableModels();
     if (!read.known) throw read.error instanceof Error ? read.error : new Error(String(read.error));
-    return read.rows;
+    const guard = signedInUuid();
+    return read.rows.filter((row) => guard !== null && row.auth_user_uuid === guard);
   }
 
   /** The newest queued scan of each shift; a failed read logs and answers an empty map. */

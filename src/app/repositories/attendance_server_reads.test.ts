@@ -212,7 +212,7 @@ describe('background stores of the tables', () => {
     server.rule({ path: `${ATT}/shifts/me`, delayMs: 400 });
     await repo().fetchMyShifts();
     await waitFor(() => requestsTo('/shifts/me').length >= 1);
-    Session.end();
+    Session.end('guardSwitch');
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(await count('attendance_shift_assignments')).toBe(0);
   });
@@ -276,7 +276,7 @@ describe('the warm-up', () => {
     server.rule({ path: `${ATT}/shifts/me`, delayMs: 300 });
     const warming = AttendanceBootstrapService.warmCache();
     await waitFor(() => requestsTo('/shifts/me').length >= 1);
-    Session.end();
+    Session.end('guardSwitch');
     await warming;
     expect([await count('attendance_shift_assignments'), await count('attendance_shift_checkpoints')]).toEqual([0, 0]);
   });

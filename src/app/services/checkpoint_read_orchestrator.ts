@@ -1,5 +1,6 @@
 import { Auth } from '@/framework/auth';
 import type { PageContext } from '@/framework/page_context';
+import { Session } from '@/framework/session';
 import type { LocationServiceResponse } from '@/app/models/location_service_response';
 import type { AttendanceToggleResult } from '@/app/models/attendance_toggle_result';
 import { notMatched } from '@/app/models/attendance_toggle_result';
@@ -11,6 +12,7 @@ import { ReloginHashesStorage } from '@/resources/helpers/utils/relogin_hashes_s
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { AttendanceReadBranches } from './attendance/attendance_read_branch';
 import { PendingScanMarks } from './patrol/pending_scan_marks';
+import type { ReadOwner } from './read_owner';
 
 export type CheckpointReadChannel = 'nfc' | 'qr' | 'virtual';
 
@@ -22,6 +24,8 @@ export interface CheckpointReadOptions {
   onProgrammingMode?: (code: string) => void;
   /** A position the caller already holds (virtual reads). */
   verifiedLocation?: LocationServiceResponse | null;
+  /** The guard the read was shown to, when its page was left before the read was handed on. */
+  owner?: ReadOwner | null;
 }
 
 interface Read {
@@ -91,6 +95,12 @@ export class CheckpointReadOrchestrator {
 
   /** A failing attendance branch stops the patrol read too; a failing proceed step does not throw. */
   private static async _attendanceAndPatrolRead(read: Read): Promise<void> {
+    // The attendance state and the marks are another session's once the read's own has ended.
+    if (!CheckpointReadOrchestrator._inItsSession(read)) {
+      logPrint('[ORCH] read of an ended session goes on as its guard\'s patrol read');
+      await CheckpointReadOrchestrator._safeProceed(read);
+      return;
+    }
     const result = await CheckpointReadOrchestrator._runAttendanceFlow(read.options.checkpointUuid ?? null, read.code, read.options.verifiedLocation ?? null);
     if (result.matched) CheckpointReadOrchestrator._onAttendanceMatched(read.context, result, read.options.onAttendanceMatched);
     await CheckpointReadOrchestrator._safeProceed(read);
@@ -129,8 +139,13 @@ export class CheckpointReadOrchestrator {
     return false;
   }
 
+  private static _inItsSession(read: Read): boolean {
+    const owner = read.options.owner;
+    return !owner || Session.isCurrent(owner.session);
+  }
+
   private static async _safeProceed(read: Read): Promise<void> {
-    PendingScanMarks.mark(read.code, new Date());
+    if (CheckpointReadOrchestrator._inItsSession(read)) PendingScanMarks.mark(read.code, new Date());
     try {
       await read.onProceed();
     } catch (error) {

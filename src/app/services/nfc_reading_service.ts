@@ -5,12 +5,15 @@ import { codeForLog } from '@/resources/helpers/utils/code_for_log';
 import { logPrint } from '@/resources/helpers/utils/log_service';
 import { GetNfcTriggerController } from '@/resources/state/get_nfc_trigger_controller';
 import { CheckpointReadOrchestrator } from './checkpoint_read_orchestrator';
+import type { ReadOwner } from './read_owner';
 
 export const NFC_READ_FAILED = 'NFC okunamadi!';
 
 export interface NfcProcessOptions {
   /** Programming mode: the code is bound to a checkpoint instead of being read. */
   onProgrammingModeDetect?: (code: string) => void;
+  /** The guard the read was shown to, when the page that showed it is gone. */
+  owner?: ReadOwner | null;
 }
 
 /** The one way an NFC data text, from the trigger or a polled tag, enters the read orchestrator. */
@@ -30,6 +33,7 @@ export class NfcReadingService {
         logPrint('[NFC] Triggering NfcReadEvent');
         await raise(NfcReadEvent, {
           nfc_content: content,
+          owner: options.owner ?? null,
           onSuccess: (record: unknown) => onSuccess(record),
           onError: (text: string) => onError(text),
         });
@@ -40,6 +44,7 @@ export class NfcReadingService {
     };
     await CheckpointReadOrchestrator.handle('nfc', content, context, onError, proceed, {
       onProgrammingMode: options.onProgrammingModeDetect,
+      owner: options.owner ?? null,
     });
   }
 }

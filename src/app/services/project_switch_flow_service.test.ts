@@ -4,6 +4,22 @@ import { LocationServiceResponse } from '@/app/models/location_service_response'
 import { defaultPresenceDependencies, GetProjectPresenceController } from '@/resources/state/get_project_presence_controller';
 import type { ScreenContext } from '@/resources/state/screen_context';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
+import { Env } from '@/config/env';
+import { Auth } from '@/framework/auth';
+import { Controllers } from '@/framework/controller_registry';
+import { ActiveMovement } from '@/app/models/attendance/active_movement';
+import { TaskEvent } from '@/app/models/patrol/task_event';
+import { TaskSchedule } from '@/app/models/patrol/task_schedule';
+import { User } from '@/app/models/user';
+import { addSessionEndSteps } from '@/bootstrap/session_end_steps';
+import { addSessionStartSteps } from '@/bootstrap/session_start_steps';
+import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
+import { AppLocationServise } from '@/resources/helpers/utils/app_location_service';
+import { GetActiveAttendanceController } from '@/resources/state/get_active_attendance_controller';
+import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
+import { installFakeOpfs } from '@/test_support/fake_opfs';
+import { MemoryResponseCache } from '@/test_support/memory_response_cache';
+import { AttendanceBootstrapService } from './attendance/attendance_bootstrap_service';
 import { defaultSwitchDependencies, ProjectSwitchFlowService, type SwitchDependencies } from './project_switch_flow_service';
 
 const page = (route = '/project-picker-page'): ScreenContext & { mounted: boolean } => ({ route, mounted: true });
@@ -33,10 +49,9 @@ function setUp(overrides: Partial<SwitchDependencies> & { unsent?: Array<number 
     isOnTop: () => true,
     toast: (_context, description, style, title) => void toasts.push([style, title, description]),
     showProgress: () => closeProgress,
-    clearCache: async () => void calls.push('clearCache'),
-    clearAttendanceCache: async () => void calls.push('clearAttendance'),
     openMainPage: async () => void calls.push('/main-page'),
-    endSession: () => void calls.push('endSession'),
+    endSession: async () => void calls.push('endSession'),
+    startSession: async () => void calls.push('startSession'),
     gateTiming: { delay: async () => {}, now: (() => { let t = 0; return () => (t += 2_000); })() },
     ...overrides,
   };
@@ -47,11 +62,11 @@ function setUp(overrides: Partial<SwitchDependencies> & { unsent?: Array<number 
 afterEach(() => ProjectSwitchFlowService.resetForTests());
 
 describe('ProjectSwitchFlowService.switchTo', () => {
-  it('with an empty queue asks the server at once, sends the fix, and restarts with the cache cleared but not the queue', async () => {
+  it('with an empty queue asks the server at once, sends the fix, and ends the session and starts the next one before the pages are rebuilt', async () => {
     const { toasts, calls, deps } = setUp();
     expect(await ProjectSwitchFlowService.switchTo(page(), 'p-2', FIX, 'manual')).toBe(true);
     expect(deps.switchProject).toHaveBeenCalledWith(8, 'p-2', 41.1, 29.1, 'manual');
-    expect(calls).toEqual(['endSession', 'clearCache', 'clearAttendance', 'closeProgress', '/main-page']);
+    expect(calls).toEqual(['endSession', 'startSession', 'closeProgress', '/main-page']);
     expect(toasts).toEqual([]);
   });
 
@@ -134,6 +149,34 @@ describe('ProjectSwitchFlowService.switchTo', () => {
   });
 });
 
+describe('the restart after a switch', () => {
+  it("ends the old project's session (its open movement and lists go) and starts the new one's loads before the pages come back", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Env.loadText('AUTH_USER_KEY=AUTH_USER\nAPI_BASE_URL=http://127.0.0.1:9/api');
+    installFakeOpfs();
+    useResponseCacheTable(new MemoryResponseCache());
+    AppLocationServise.use({ getBestPosition: async () => FIX, checkServiceEnabled: async () => FIX });
+    vi.spyOn(AttendanceBootstrapService, 'clearCache').mockResolvedValue();
+    addSessionEndSteps();
+    addSessionStartSteps();
+    Auth.setInMemory(User.fromJson({ uuid: 'u-1', can_fill_forms: true, has_attendance_module: true }));
+    const active = Controllers.put(GetActiveAttendanceController.tag, new GetActiveAttendanceController());
+    active.activeMovements.value = [new ActiveMovement('m-old', '08:00:00', '2026-06-15', false, undefined, 's-old', 'Eski proje')];
+    GetBackgroundRefreshController.to.events.value = [new TaskEvent(new TaskSchedule(), 'task-of-old-project')];
+    const loads = vi.spyOn(GetBackgroundRefreshController.prototype, 'loadLists').mockImplementation(() => {});
+    const warmUp = vi.spyOn(GetBackgroundRefreshController.prototype, 'warmUpAttendance').mockImplementation(() => {});
+    const { calls } = setUp({ endSession: defaultSwitchDependencies().endSession, startSession: defaultSwitchDependencies().startSession });
+
+    expect(await ProjectSwitchFlowService.switchTo(page(), 'p-2', FIX, 'manual')).toBe(true);
+    expect(calls).toEqual(['closeProgress', '/main-page']);
+    expect(active.activeMovements.value).toEqual([]);
+    expect(GetBackgroundRefreshController.to.events.value).toEqual([]);
+    await vi.waitFor(() => expect(loads).toHaveBeenCalledExactlyOnceWith(true, { loadIncident: true }));
+    expect(warmUp).toHaveBeenCalledOnce();
+    Auth.setInMemory(null);
+  });
+});
+
 describe('ProjectSwitchFlowService texts and outside changes', () => {
   it.each([
     [true, 'İzmir Liman projesindesiniz. Projeyi üstten değiştirebilirsiniz.'],
@@ -151,7 +194,7 @@ describe('ProjectSwitchFlowService texts and outside changes', () => {
     const second = setUp();
     await ProjectSwitchFlowService.reloadAfterExternalChange(page('/home-page'));
     expect(second.toasts).toEqual([[ToastNotificationStyleType.INFO, 'Projeniz değiştirildi', 'Projeniz güncellendi. Uygulama yeni projeyle yükleniyor.']]);
-    expect(second.calls).toEqual(['endSession', 'clearCache', 'clearAttendance', '/main-page']);
+    expect(second.calls).toEqual(['endSession', 'startSession', '/main-page']);
     expect(toasts).toEqual([]);
   });
 });

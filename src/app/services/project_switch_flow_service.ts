@@ -10,10 +10,8 @@ import type { LocationServiceResponse } from '@/app/models/location_service_resp
 import { describeHttpError } from '@/app/networking/base/masking';
 import { UserApiService } from '@/app/networking/user_api_service';
 import { ProjectRepository, type SwitchSource } from '@/app/repositories/project_repository';
-import { AttendanceBootstrapService } from './attendance/attendance_bootstrap_service';
 import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
 import { ProjectSwitchQueueGate, QueueGateStatus } from './project_presence/project_switch_queue_gate';
-import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { RemovableDialog } from '@/resources/helpers/removable_dialog';
 import { showSafeToast } from '@/resources/helpers/show_safe_toast';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
@@ -36,10 +34,10 @@ export interface SwitchDependencies {
   isOnTop: (context: ScreenContext) => boolean;
   toast: (context: ScreenContext, description: string, style: ToastNotificationStyleType, title: string) => void;
   showProgress: (context: ScreenContext) => () => void;
-  clearCache: () => Promise<void>;
-  clearAttendanceCache: () => Promise<void>;
   openMainPage: () => Promise<unknown>;
-  endSession: () => void;
+  /** Ends the old project's session: its caches, tables and every holder's state go. */
+  endSession: () => Promise<void>;
+  startSession: () => Promise<void>;
   gateTiming: { delay?: (ms: number) => Promise<void>; now?: () => number };
 }
 
@@ -58,10 +56,9 @@ export const defaultSwitchDependencies = (): SwitchDependencies => ({
   isOnTop,
   toast: showSafeToast,
   showProgress: showProgressDialog,
-  clearCache: () => CachableApi.clearCache({ clearQueueableModels: false }),
-  clearAttendanceCache: () => AttendanceBootstrapService.clearCache(),
   openMainPage: () => navigation.to('/main-page', { type: NavigationType.pushAndForgetAll }),
-  endSession: () => Session.end(),
+  endSession: () => Session.end('projectSwitch'),
+  startSession: () => Session.start(),
   gateTiming: {},
 });
 
@@ -187,12 +184,14 @@ export class ProjectSwitchFlowService {
     }
   }
 
-  /** The session ends first: loads of the old project publish nothing once the cache is gone. */
+  /**
+   * The old project's session ends first (loads of the old project publish nothing, its caches and
+   * tables go), then the new one starts as every session does, and the pages are built anew.
+   */
   static async _reboot(beforeRestart: () => void = () => {}): Promise<void> {
     const deps = ProjectSwitchFlowService.deps;
-    deps.endSession();
-    await deps.clearCache();
-    await deps.clearAttendanceCache();
+    await deps.endSession();
+    void deps.startSession();
     // The switch's own dialog goes before the new pages come, never over them.
     beforeRestart();
     await deps.openMainPage();

@@ -8,6 +8,13 @@ import type { RouteTable } from './route_entry';
 /** The part of Ionic's navigation manager the navigator drives (it keeps the page stack). */
 export interface IonNavManager {
   handleNavigate(path: string, action: 'push' | 'replace', direction: 'forward' | 'root'): void;
+  /**
+   * Lets go of every page under the one on top but the one of `path`, which the navigation opens.
+   * Ionic's replacing step unmounts only the page it leaves: a page under it stays alive, hidden,
+   * and is shown again as it was, never built anew, when a later stack reaches its route (the
+   * home page of the previous guard after a sign-out from the reading page).
+   */
+  forgetPagesBelowTop?(path: string): void;
 }
 
 interface StackEntry {
@@ -185,7 +192,10 @@ export class Navigator {
       this._pending = { type, name: path, data, resolve, callOffTransition };
       if (isInitial) void router.replace(name);
       else if (!nav) void (type === NavigationType.push ? router.push(name) : router.replace(name));
-      else nav.handleNavigate(name, type === NavigationType.push ? 'push' : 'replace', type === NavigationType.pushAndForgetAll ? 'root' : 'forward');
+      else if (type === NavigationType.pushAndForgetAll) {
+        nav.forgetPagesBelowTop?.(path);
+        nav.handleNavigate(name, 'replace', 'root');
+      } else nav.handleNavigate(name, type === NavigationType.push ? 'push' : 'replace', 'forward');
     });
   }
 

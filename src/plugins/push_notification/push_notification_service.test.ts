@@ -5,6 +5,7 @@ import { registerApiServices } from '@/config/api_services';
 import { Auth } from '@/framework/auth';
 import { replaceDebugPrint } from '@/framework/debug_print';
 import { Framework, FrameworkState } from '@/framework/framework_state';
+import { Session } from '@/framework/session';
 import { navigation } from '@/framework/routing/navigation';
 import { type MemoryKeyValueStore } from '@/platform/key_value_store';
 import { useMemorySecureStoreForTests } from '@/platform/secure_store';
@@ -82,6 +83,18 @@ describe('push messages', () => {
       '[PUSH] Token kaydedildi ve yerel cache güncellendi (fcm-…, 47 karakter)',
     ]);
     expect(lines.join('\n')).not.toContain(DEVICE);
+  });
+
+  it('registers the same token again for the next guard after a badge switch, and not after a project switch', async () => {
+    await PushNotificationService.syncToken();
+    await Session.end('projectSwitch');
+    await PushNotificationService.syncToken();
+    expect(registrations()).toHaveLength(1);
+    // The badge's guard signs in with a token of its own before the sync runs.
+    await Session.end('guardSwitch');
+    await PushNotificationService.syncToken();
+    expect(registrations()).toHaveLength(2);
+    expect(secure.values.get('PUSH_TOKEN')).toBe(TOKEN);
   });
 
   it('makes one request for two syncs during one registration; both wait for it', async () => {

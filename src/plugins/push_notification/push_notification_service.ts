@@ -1,6 +1,7 @@
 import { StorageKey } from '@/config/storage_key';
 import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
+import { Session } from '@/framework/session';
 import type { PushMessage } from '@/platform/push/push_message';
 import type { PushPort } from '@/platform/push/push_port';
 import { PushApiService } from '@/app/networking/push_api_service';
@@ -26,6 +27,14 @@ let initialized = false;
 let inFlight: InFlight | null = null;
 
 class TimeoutError extends Error {}
+
+// "PUSH_TOKEN" is the token the server accepted for the guard who registered it: another guard
+// registers it again under its own sign-in (a sign-out forgets it in its own step).
+Session.onEnd('push registration', async (end) => {
+  if (end !== 'guardSwitch') return;
+  inFlight = null;
+  await SecureStorageService.delete(StorageKey.pushToken);
+});
 
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

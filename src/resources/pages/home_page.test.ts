@@ -7,7 +7,7 @@ import type { FrameworkState } from '@/framework/framework_state';
 import { navigation } from '@/framework/routing/navigation';
 import { RouteTable } from '@/framework/routing/route_entry';
 import { ServiceRestrictedEvent } from '@/app/events/service_restricted_event';
-import { LocationError, LocationServiceResponse } from '@/app/models/location_service_response';
+import { LocationServiceResponse } from '@/app/models/location_service_response';
 import { User } from '@/app/models/user';
 import type { QueueableModelInterface } from '@/plugins/queueable_model/queueable_model';
 import { AppLocationServise } from '@/resources/helpers/utils/app_location_service';
@@ -65,33 +65,23 @@ afterEach(() => {
 });
 
 describe('home page start', () => {
-  it('asks for the first loads with the forms flag and the virtual checkpoints around the fix', async () => {
-    const forms = vi.spyOn(GetBackgroundRefreshController.to, 'loadInitialData').mockImplementation(() => {});
-    const virtual = vi.spyOn(GetBackgroundRefreshController.to, 'loadVirtualCheckpoints').mockResolvedValue();
+  it('asks for no list itself: the shared lists come with the session start, whichever road began it', async () => {
+    const lists = vi.spyOn(GetBackgroundRefreshController.to, 'loadLists');
+    const virtual = vi.spyOn(GetBackgroundRefreshController.to, 'loadVirtualCheckpoints');
     await mountHome();
     await settle();
-    expect(forms).toHaveBeenCalledWith(true);
-    expect(virtual).toHaveBeenCalledWith(41.0082, 28.9784);
-  });
-
-  it('without a position fix asks for no virtual checkpoints at all', async () => {
-    position = LocationServiceResponse.failure(LocationError.permissionDenied);
-    const virtual = vi.spyOn(GetBackgroundRefreshController.to, 'loadVirtualCheckpoints').mockResolvedValue();
-    await mountHome();
-    await settle();
+    expect(lists).not.toHaveBeenCalled();
     expect(virtual).not.toHaveBeenCalled();
   });
 
-  it('with a tag in the NFC trigger opens the reading page, skips the first loads and holds input tasks back until the trigger is taken', async () => {
+  it('with a tag in the NFC trigger opens the reading page and holds input tasks back until the trigger is taken', async () => {
     const trigger = GetNfcTriggerController.to;
     trigger.nfcContent.value = '[4, 1, 2, 3]';
-    const forms = vi.spyOn(GetBackgroundRefreshController.to, 'loadInitialData').mockImplementation(() => {});
     const first = waiting();
     GetBackgroundFetchController.to.updateInputTask({ db_id: 4, model: first.model });
     await mountHome();
     await settle();
     expect(navigation.to).toHaveBeenCalledWith('/nfc-reading');
-    expect(forms).not.toHaveBeenCalled();
     // The hand-off made at start is not held back by the trigger.
     expect(first.onBuildTask).toHaveBeenCalledTimes(1);
 

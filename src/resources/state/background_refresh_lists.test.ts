@@ -3,6 +3,8 @@ import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
 import { Controllers } from '@/framework/controller_registry';
 import { Session } from '@/framework/session';
+import type { Checkpoint } from '@/app/models/checkpoint';
+import type { ReadList } from '@/app/models/json_lists';
 import { TaskEvent } from '@/app/models/patrol/task_event';
 import { TaskSchedule } from '@/app/models/patrol/task_schedule';
 import { User } from '@/app/models/user';
@@ -10,6 +12,7 @@ import type { EventsRequest } from '@/app/networking/event_api_service';
 import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { EventRepository } from '@/app/repositories/event_repository';
 import { IncidentRepository } from '@/app/repositories/incident_repository';
+import { VirtualCheckpointRepository } from '@/app/repositories/virtual_checkpoint_repository';
 import { CachableApi } from '@/resources/helpers/interface/cachable_api';
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { MemoryResponseCache } from '@/test_support/memory_response_cache';
@@ -75,9 +78,22 @@ describe('loadEvents', () => {
     expect([shown(controller), controller.hasEventsError.value]).toEqual([['fresh'], false]);
   });
 
+  it("takes the session start's day as the calendar's first load; a later step or another day asks again", async () => {
+    vi.useFakeTimers({ now: new Date('2026-06-15T09:00:00+03:00') });
+    controller.loadLists(false, { loadIncident: false });
+    expect(loads.map((load) => load.data)).toEqual([day(15)]);
+    loads[0].answer(tasks('a'));
+    await controller.loadEventsForView(day(15));
+    expect(loads).toHaveLength(1);
+    void controller.loadEventsForView(day(15));
+    void controller.loadEventsForView(day(16));
+    expect(loads.map((load) => load.data)).toEqual([day(15), day(15)]);
+    vi.useRealTimers();
+  });
+
   it('publishes nothing once the session that began the load has ended, and the next session loads its day', async () => {
     const load = controller.loadEvents(day(15));
-    Session.end();
+    Session.end('guardSwitch');
     void controller.loadEvents(day(15));
     loads[0].answer(tasks('a'));
     await vi.waitFor(() => expect(loads).toHaveLength(2));
@@ -91,6 +107,53 @@ describe('loadEvents', () => {
     loads[2].answer(tasks('d'));
     await again;
     expect(shown(controller)).toEqual(['d']);
+  });
+});
+
+describe('a load overtaken by a session end', () => {
+  const held = <T>() => {
+    let answer!: (value: T) => void;
+    return { promise: new Promise<T>((resolve) => (answer = resolve)), answer: (value: T) => answer(value) };
+  };
+
+  let checkpoints: ReturnType<typeof held<ReadList<Checkpoint>>>[];
+  beforeEach(() => {
+    checkpoints = [];
+    vi.spyOn(VirtualCheckpointRepository.instance, 'getAllVirtualCheckpoints').mockImplementation(() => {
+      const load = held<ReadList<Checkpoint>>();
+      checkpoints.push(load);
+      return load.promise;
+    });
+  });
+
+  it.each([
+    {
+      list: "today's tasks",
+      flag: (lists: GetBackgroundRefreshController) => lists.isEventsLoading,
+      run: (lists: GetBackgroundRefreshController) => lists.loadEvents(day(15)),
+      answer: () => loads.at(-1)!.answer(tasks('a')),
+      asked: () => loads.length,
+    },
+    {
+      list: 'the virtual checkpoints',
+      flag: (lists: GetBackgroundRefreshController) => lists.isVirtualCheckpointsLoading,
+      run: (lists: GetBackgroundRefreshController) => lists.loadVirtualCheckpoints(41, 29),
+      answer: () => checkpoints.at(-1)!.answer({ items: [], present: true }),
+      asked: () => checkpoints.length,
+    },
+  ])('of $list clears its loading flag, and the next session\'s load is asked for', async ({ flag, run, answer, asked }) => {
+    const lists = GetBackgroundRefreshController.to;
+    const first = run(lists);
+    expect(flag(lists).value).toBe(true);
+    // The project reload ends the session inside the answer's own interceptor step.
+    void Session.end('projectSwitch');
+    answer();
+    await first;
+    expect(flag(lists).value).toBe(false);
+    const second = run(lists);
+    expect(asked()).toBe(2);
+    answer();
+    await second;
   });
 });
 

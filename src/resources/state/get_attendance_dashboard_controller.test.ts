@@ -144,9 +144,10 @@ describe('the attendance dashboard', () => {
   });
 
   it.each([
-    ['closed', (controller: GetAttendanceDashboardController) => controller.onClose()],
-    ['signed out', () => Session.end()],
-  ])('writes nothing from a load that finishes after the controller was %s', async (_name, leave) => {
+    // A closed controller's flag is no one's; a session end's is the next guard's, who must not wait on it.
+    ['closed', (controller: GetAttendanceDashboardController) => controller.onClose(), true],
+    ['signed out', () => Session.end('guardSwitch'), false],
+  ])('writes nothing from a load that finishes after the controller was %s', async (_name, leave, stillLoading) => {
     let answer: (list: { items: RecentMovement[]; present: boolean }) => void = () => {};
     const controller = await ready();
     fake.recent.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
@@ -155,7 +156,7 @@ describe('the attendance dashboard', () => {
     answer({ items: [new RecentMovement('late', '2026-03-04', '08:05:00')], present: true });
     await load;
     expect(controller.recentMovements.value).toEqual([]);
-    expect(controller.isRecentLoading.value).toBe(true);
+    expect(controller.isRecentLoading.value).toBe(stillLoading);
   });
 
   it.each([

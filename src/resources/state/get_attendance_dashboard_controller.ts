@@ -87,6 +87,12 @@ export class GetAttendanceDashboardController extends Controller {
     void this.refreshAll();
   }
 
+  /** The hero card, the movements and the tiles were the ended session's: none shows while the next one loads. */
+  override onSessionEnd(): void {
+    this.resetRuntimeState();
+    this.isRecentLoading.value = false;
+  }
+
   override onClose(): void {
     this._closed = true;
     this._cancelDebounce();
@@ -125,7 +131,8 @@ export class GetAttendanceDashboardController extends Controller {
       await this._applyRecent([], false, started);
       if (this._isLive(started) && this.recentMovements.value.length === 0) this.recentError.value = RECENT_LOAD_FAILED;
     } finally {
-      if (this._isLive(started) && isLatest()) this.isRecentLoading.value = false;
+      // Cleared whatever the session, by the latest load; only what the load found is the session's.
+      if (!this._closed && isLatest()) this.isRecentLoading.value = false;
     }
   }
 

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
+import { Auth } from '@/framework/auth';
+import { User } from '@/app/models/user';
 import { GetBackgroundRefreshController } from './get_background_refresh_controller';
 import { Framework, FrameworkState } from '@/framework/framework_state';
 import { ModelDecoders } from '@/framework/model_decoders';
@@ -12,8 +14,8 @@ import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { GetBackgroundFetchController } from './get_background_fetch_controller';
 import { GetErrorController } from './get_error_controller';
 
-async function push(status: number): Promise<number> {
-  return (await new PatrolRecord().pushQueue({ executionType: 1, queueStatus: status as QueueStatus, userToken: 't', userUuid: 'u' }))!;
+async function push(status: number, userUuid = 'u'): Promise<number> {
+  return (await new PatrolRecord().pushQueue({ executionType: 1, queueStatus: status as QueueStatus, userToken: `t-${userUuid}`, userUuid }))!;
 }
 
 describe('background-fetch state', () => {
@@ -29,6 +31,21 @@ describe('background-fetch state', () => {
     state.modelDecoders = new ModelDecoders([PatrolRecord]);
     Framework.publish(state);
     fetch = GetBackgroundFetchController.to;
+    Auth.setInMemory(User.fromJson({ uuid: 'u' }));
+  });
+
+  it("hands no other guard's waiting row to this guard's input step, and such a row alone keeps no busy flag", async () => {
+    vi.spyOn(GetBackgroundRefreshController.to, 'loadReportedCount').mockResolvedValue();
+    await push(QueueStatus.INPUT_WAITING, 'previous-guard');
+    const own = await push(QueueStatus.INPUT_WAITING);
+    await fetch.checkIsInputWaiting();
+    expect(fetch.inputTask.value?.db_id).toBe(own);
+    await db.execute('DELETE FROM queueable_models WHERE id = ?', [own]);
+    await fetch.checkIsInputWaiting();
+    expect(fetch.inputTask.value).toBeNull();
+    fetch.updateFetching(true);
+    await fetch.checkIsFinished();
+    expect(fetch.isFetching.value).toBe(false);
   });
 
   it('offers the oldest input-waiting row once, and leaves the task for a row no decoder knows', async () => {

@@ -1,4 +1,5 @@
 import { shallowRef, triggerRef } from 'vue';
+import { Auth } from '@/framework/auth';
 import { debugPrint } from '@/framework/debug_print';
 import { Controller, Controllers } from '@/framework/controller_registry';
 import type { QueueableModelInterface } from '@/plugins/queueable_model/queueable_model';
@@ -10,6 +11,12 @@ import { DatabaseService } from '@/resources/helpers/utils/database_service';
 export interface InputTask {
   db_id: number;
   model: QueueableModelInterface;
+}
+
+/** Only the signed-in guard answers a row that waits for input: another guard's waits for that guard. */
+function signedInUuid(): string | null {
+  const uuid = (Auth.user() as { uuid?: unknown } | null)?.uuid;
+  return typeof uuid === 'string' && uuid !== '' ? uuid : null;
 }
 
 /** Whether the queue still sends, and which record waits for input, for the pages to show. */
@@ -54,7 +61,7 @@ export class GetBackgroundFetchController extends Controller {
     const pending = rows.filter((row) => row.queue_status === QueueStatus.PENDING);
     debugPrint(`PENDING models count: ${pending.length}`);
     for (const row of pending) debugPrint(`  - PENDING ID: ${row.id}, Model: ${row.model}, Retry: ${row.retry ?? 0}`);
-    const waitingRead = await DatabaseService.instance.readLastTaskQueueableModel();
+    const waitingRead = await DatabaseService.instance.readLastTaskQueueableModel(signedInUuid());
     if (!waitingRead.known) {
       debugPrint(`[QUEUE] queue state unknown, busy flag kept: ${String(waitingRead.error)}`);
       return;
@@ -71,7 +78,7 @@ export class GetBackgroundFetchController extends Controller {
 
   async checkIsInputWaiting(): Promise<void> {
     try {
-      const read = await DatabaseService.instance.readLastTaskQueueableModel();
+      const read = await DatabaseService.instance.readLastTaskQueueableModel(signedInUuid());
       if (!read.known) throw read.error;
       const row = read.row;
       if (!row) {

@@ -59,6 +59,8 @@ export class GetBackgroundRefreshController extends Controller {
   /** The day the calendar asked for last: a load for an older one shows nothing and hands over. */
   private _latestEventsRequest: EventsRequest | null = null;
   private _latestEventsSession = Session.current;
+  /** The day the session start loaded, until the calendar's first step takes it as its own load. */
+  private _startedDay: EventsRequest | null = null;
 
   static get to(): GetBackgroundRefreshController {
     return Controllers.findOrPut(GetBackgroundRefreshController.tag, () => new GetBackgroundRefreshController());
@@ -70,6 +72,12 @@ export class GetBackgroundRefreshController extends Controller {
 
   /** The loads that follow a sign-in; none is awaited. */
   loadInitialData(canFillForms: boolean, { loadIncident = true }: { loadIncident?: boolean } = {}): void {
+    this.loadLists(canFillForms, { loadIncident });
+    this.warmUpAttendance();
+  }
+
+  /** The lists of the home page: forms, incident categories and counts, missing records and today's tasks. */
+  loadLists(canFillForms: boolean, { loadIncident = true }: { loadIncident?: boolean } = {}): void {
     if (canFillForms) {
       void this.loadForms();
       void this.loadCheckpointFormRelations();
@@ -80,7 +88,23 @@ export class GetBackgroundRefreshController extends Controller {
     }
     void this.loadAttendanceMissingRecords();
     const today = dayRequestText();
-    void this.loadEvents({ start_time: today, end_time: today });
+    this._startedDay = { start_time: today, end_time: today };
+    void this.loadEvents(this._startedDay);
+  }
+
+  /**
+   * The calendar's first step: the day the session start already loaded is not asked again (the
+   * start and the first calendar ask for today at once); any other day, and every later step, loads.
+   */
+  loadEventsForView(data: EventsRequest): Promise<void> {
+    const started = this._startedDay;
+    this._startedDay = null;
+    if (started && sameRequest(started, data)) return Promise.resolve();
+    return this.loadEvents(data);
+  }
+
+  /** The attendance tables and caches, then the reminders; and the open-movement poll. */
+  warmUpAttendance(): void {
     const session = Session.current;
     void AttendanceBootstrapService.warmCache()
       .catch((error: unknown) => console.log(`Error warming attendance cache: ${String(error)}`))
@@ -124,6 +148,7 @@ export class GetBackgroundRefreshController extends Controller {
         this.hasEventsError.value = true;
       }
     } finally {
+      // Cleared whatever the session: a load overtaken by a session end must not block the next one.
       this.isEventsLoading.value = false;
     }
     // A day asked for meanwhile, also the same day asked for by the next session, is loaded now.
@@ -148,11 +173,10 @@ export class GetBackgroundRefreshController extends Controller {
         latitude,
         longitude,
       );
-      if (!Session.isCurrent(session)) return;
-      if (checkpoints.present) this._storeCheckpoints(checkpoints.items, latitude, longitude);
-      else this.isVirtualCheckpointsLoading.value = false;
+      if (Session.isCurrent(session) && checkpoints.present) this._storeCheckpoints(checkpoints.items, latitude, longitude);
     } catch (error) {
       console.log(`Error loading virtual checkpoints: ${String(error)}`);
+    } finally {
       this.isVirtualCheckpointsLoading.value = false;
     }
   }

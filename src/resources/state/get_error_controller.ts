@@ -19,6 +19,14 @@ export class GetErrorController extends Controller {
     return Controllers.findOrPut(GetErrorController.tag, () => new GetErrorController());
   }
 
+  /** The ended session's errors are its guard's: the dialog closes and the next guard starts with none. */
+  override onSessionEnd(): void {
+    this.errors.splice(0);
+    this.shownErrors.splice(0);
+    this.isDialogShowing.value = false;
+    this._closing = false;
+  }
+
   addError(errorCode: string, customMessage?: string): void {
     const message = customMessage || ErrorCodes.messageOf(errorCode) || ErrorCodes.messageOf('UNKNOWN_ERROR')!;
     this.errors.push(new AppError(errorCode, message));

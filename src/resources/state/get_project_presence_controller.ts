@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { Auth } from '@/framework/auth';
 import { Controller, Controllers } from '@/framework/controller_registry';
 import { debugPrint } from '@/framework/debug_print';
+import type { SessionEnd } from '@/framework/session';
 import type { LocationServiceResponse } from '@/app/models/location_service_response';
 import { User } from '@/app/models/user';
 import { ProjectRepository } from '@/app/repositories/project_repository';
@@ -153,6 +154,21 @@ export class GetProjectPresenceController extends Controller {
     this.serverProject = uuid;
     this.externalChangePending = true;
     this._applyPendingExternalChange();
+  }
+
+  /**
+   * No declined project and no place outside the area outlive their session. Another guard also
+   * starts afresh: its own start-up check, no pending change or announcement; a project switch
+   * keeps what the switch itself set for the next project.
+   */
+  override onSessionEnd(end: SessionEnd): void {
+    this.switchPending.value = false;
+    this.resetAfterSwitch();
+    if (end === 'projectSwitch') return;
+    this.startupCheckDone = false;
+    this.serverProject = null;
+    this.externalChangePending = false;
+    this.announcement = null;
   }
 
   resetAfterSwitch(): void {

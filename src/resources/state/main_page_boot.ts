@@ -7,6 +7,7 @@ import { debugPrint } from '@/framework/debug_print';
 import { Framework, raise } from '@/framework/framework_state';
 import { navigation } from '@/framework/routing/navigation';
 import { NavigationType } from '@/framework/routing/navigation_type';
+import { Session } from '@/framework/session';
 import { LogoutEvent } from '@/app/events/logout_event';
 import { StoreSignedInUserEvent } from '@/app/events/store_signed_in_user_event';
 import { isJsonMap, isSet } from '@/app/models/json';
@@ -73,6 +74,8 @@ export async function bootMainPage(): Promise<BootOutcome> {
     const { versionAcceptable } = await refreshAccount();
     if (!versionAcceptable) return replaceStack('/version-update-page');
     await AppIsolateService.initialize();
+    // A signed-in start of the app begins its session here; a sign-in or a switch began it already.
+    void Session.start();
     if (config.showOnlyNFCReadPage === true) return replaceStack('/patrol-nfc-only');
     if (Auth.user<User>()?.profile?.isProgrammingModeActive) return replaceStack('/programming-mode-page');
     return replaceStack('/home-page');

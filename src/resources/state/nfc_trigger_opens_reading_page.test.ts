@@ -7,6 +7,8 @@ import { useNfcTriggerOpensReadingPage } from './nfc_trigger_opens_reading_page'
 
 const Home = defineComponent({
   setup() {
+    // As the home page does: the first page asks for the trigger while it is being set up.
+    void GetNfcTriggerController.to;
     useNfcTriggerOpensReadingPage('/home-page');
     return () => h('div');
   },
@@ -50,5 +52,15 @@ describe('the home page and the NFC trigger', () => {
     GetNfcTriggerController.to.deliver('[1]');
     await nextTick();
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('after the home page that first asked for the trigger went, the next home page still opens the reading page for a tag', async () => {
+    // A sign-out and a sign-in in the same tab: the first home page goes, a new one comes.
+    mount(Home).unmount();
+    const next = mount(Home);
+    GetNfcTriggerController.to.deliver('[4, 163]');
+    await nextTick();
+    expect(open).toHaveBeenCalledExactlyOnceWith('/nfc-reading');
+    next.unmount();
   });
 });

@@ -11,7 +11,8 @@ const READING_PAGE = '/nfc-reading';
  * arrives while this page is in front counts as such a start.
  */
 export function useNfcTriggerOpensReadingPage(route: string): void {
-  const trigger = GetNfcTriggerController.to;
+  // Found on each use: a page never keeps one trigger across sessions.
+  const trigger = () => GetNfcTriggerController.to;
   let stop: (() => void) | null = null;
   let opening = false;
   const open = () => {
@@ -19,8 +20,8 @@ export function useNfcTriggerOpensReadingPage(route: string): void {
     void navigation.to(READING_PAGE).finally(() => (opening = false));
   };
   onMounted(() => {
-    if (trigger.nfcContent.value) open();
-    stop = trigger.listen((content) => {
+    if (trigger().nfcContent.value) open();
+    stop = trigger().listen((content) => {
       if (content === null || opening || navigation.currentRoute.value !== route) return;
       debugPrint('[NFC] Tag delivered while the home page is in front, opening the reading page');
       open();
@@ -28,7 +29,7 @@ export function useNfcTriggerOpensReadingPage(route: string): void {
   });
   // Back in front with a tag that another page left in the trigger.
   const stopRouteWatch = watch(navigation.currentRoute, (current, before) => {
-    if (current === route && before !== route && trigger.nfcContent.value && !opening) open();
+    if (current === route && before !== route && trigger().nfcContent.value && !opening) open();
   });
   onBeforeUnmount(() => {
     stop?.();

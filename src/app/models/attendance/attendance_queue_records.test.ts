@@ -64,12 +64,12 @@ describe('attendance queue records against the fake server', () => {
     [
       'matched',
       { status: 200, body: { result: { matched: true, action: 'out', shift_uuid: 'srv-shift', duplicate: false } } },
-      { left: 0, line: /^\[ATT_SCAN\] Synced matched=true action=out serverShift=srv-shift predictedShift=A -> notifying main isolate for UI refresh$/, message: { matched: true, shift_uuid: 'srv-shift', local_action: 'out', predicted_shift_uuid: 'A' } },
+      { left: 0, line: /^\[ATT_SCAN\] Synced matched=true action=out serverShift=srv-shift predictedShift=A -> notifying main isolate for UI refresh$/, message: { matched: true, shift_uuid: 'srv-shift', local_action: 'out', predicted_shift_uuid: 'A', user_uuid: 'u-1' } },
     ],
     [
       'not matched',
       { status: 200, body: { result: { matched: false } } },
-      { left: 0, line: /^\[ATT_SCAN\] Rejected by backend \(matched=false\)\. Notifying main isolate: shift=A action=in$/, message: { matched: false, shift_uuid: 'A', local_action: 'in' } },
+      { left: 0, line: /^\[ATT_SCAN\] Rejected by backend \(matched=false\)\. Notifying main isolate: shift=A action=in$/, message: { matched: false, shift_uuid: 'A', local_action: 'in', user_uuid: 'u-1' } },
     ],
     ['an answer without "result"', { status: 200, body: { ok: true } }, { left: 1 }],
     ['an empty body', { status: 200, text: '' }, { left: 1 }],

@@ -90,7 +90,7 @@ export class AttendanceScanRecord extends QueueableModel {
     try {
       const verdict = this.judge(answer);
       // Its verdict was applied there; handing it over now could undo a later scan of the shift.
-      if (verdict && !(await this.settledInForeground(row, 'verdict not handed over'))) this.handOver(verdict);
+      if (verdict && !(await this.settledInForeground(row, 'verdict not handed over'))) this.handOver(verdict, row.auth_user_uuid);
       return verdict !== null;
     } catch (error) {
       debugPrint(`[ATT_SCAN] Error: ${String(error)}`);
@@ -113,16 +113,16 @@ export class AttendanceScanRecord extends QueueableModel {
     return { matched: true, action: textOrNull(result.action), serverShift: textOrNull(result.shift_uuid) };
   }
 
-  private handOver(verdict: Verdict): void {
+  private handOver(verdict: Verdict, userUuid: string | null): void {
     if (verdict.matched) {
       debugPrint(
         `[ATT_SCAN] Synced matched=true action=${verdict.action} serverShift=${verdict.serverShift} predictedShift=${this.shiftUuid} -> notifying main isolate for UI refresh`,
       );
-      AppIsolateService.requestAttendanceActiveSyncOnMain(verdict.action, true, verdict.serverShift, this.shiftUuid);
+      AppIsolateService.requestAttendanceActiveSyncOnMain(verdict.action, true, verdict.serverShift, this.shiftUuid, userUuid);
       return;
     }
     debugPrint(`[ATT_SCAN] Rejected by backend (matched=false). Notifying main isolate: shift=${this.shiftUuid} action=${this.localAction}`);
-    AppIsolateService.requestAttendanceActiveSyncOnMain(this.localAction, false, this.shiftUuid);
+    AppIsolateService.requestAttendanceActiveSyncOnMain(this.localAction, false, this.shiftUuid, null, userUuid);
   }
 
   private failed(error: unknown): boolean {

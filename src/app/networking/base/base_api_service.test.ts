@@ -9,6 +9,7 @@ import { ServerRuntime } from '@/app/services/server_runtime';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { GetConfigController } from '@/resources/state/get_config_controller';
+import { followResponseHeaders } from '@/bootstrap/response_header_owners';
 import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { BaseApiService, type NetworkOptions, rethrow } from './base_api_service';
 import { BaseShortApiService } from './base_short_api_service';
@@ -61,6 +62,7 @@ describe('service bases against a real server', () => {
     const state = new FrameworkState();
     events = state.events = new EventTable([LogoutEvent]);
     Framework.publish(state);
+    followResponseHeaders();
     await SecureStorageService.write('USER_TOKEN', await server.signIn());
     server.requests.length = 0;
     other.requests.length = 0;

@@ -5,8 +5,6 @@ import { raise } from '@/framework/framework_state';
 import { LogoutEvent } from '@/app/events/logout_event';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
-import { GetConfigController } from '@/resources/state/get_config_controller';
-import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { SERVICE_RESTRICTED_ERROR } from '@/resources/state/service_restriction_signal';
 import type { HttpInterceptor } from './http_interceptor';
 import { originOf } from './url_policy';
@@ -16,6 +14,17 @@ export const MISSING_AUTH_TOKEN = 'Missing auth token';
 /** Where the "x-guard-project" header goes; the project-presence state takes it over when it exists. */
 export const serverProjectHeader = {
   observe: (_projectUuid: string): void => {},
+};
+
+/** Where the "x-server-time" header goes; the server clock's owner takes it over at start-up. */
+export const serverTimeHeader = {
+  observe: (_text: string): void => {},
+};
+
+/** Where the "x-service-restricted" header goes; the restriction's owner takes it over at start-up. */
+export const serviceRestrictionHeader = {
+  restricted: async (): Promise<void> => {},
+  unrestricted: async (): Promise<void> => {},
 };
 
 function firstHeader(value: unknown): string | undefined {
@@ -45,15 +54,15 @@ export class BearerAuthInterceptor implements HttpInterceptor {
 
   onResponse: NonNullable<HttpInterceptor['onResponse']> = async (response) => {
     const serverTime = firstHeader(response.headers['x-server-time']);
-    if (serverTime !== undefined) GetConfigController.to.updateServerTime(serverTime);
+    if (serverTime !== undefined) serverTimeHeader.observe(serverTime);
     const project = firstHeader(response.headers['x-guard-project']);
     if (project) serverProjectHeader.observe(project);
     const restricted = firstHeader(response.headers['x-service-restricted']);
     if (restricted === '1') {
-      await GetServiceRestrictionController.to.updateServiceRestriction();
+      await serviceRestrictionHeader.restricted();
       throw new AxiosError(SERVICE_RESTRICTED_ERROR, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
     }
-    if (restricted === '0') await GetServiceRestrictionController.to.clearIfRestricted();
+    if (restricted === '0') await serviceRestrictionHeader.unrestricted();
     return response;
   };
 

@@ -52,33 +52,47 @@ const steps: readonly Step[] = [
   ],
 ];
 
-/** Fills the attendance tables and caches after sign-in so the first scan works offline, and empties them. */
-export const AttendanceBootstrapService = {
-  async warmCache(): Promise<void> {
-    try {
-      const user = Auth.user();
-      if (!(user instanceof User)) return;
-      if (user.hasAttendanceModule !== true) {
-        debugPrint('[ATT_BOOT] attendance module disabled, skipping warmup');
+/** The warm-up running now and its session: a second caller of the same session waits for it. */
+let running: { readonly session: number; readonly done: Promise<void> } | null = null;
+
+async function warm(): Promise<void> {
+  try {
+    const user = Auth.user();
+    if (!(user instanceof User)) return;
+    if (user.hasAttendanceModule !== true) {
+      debugPrint('[ATT_BOOT] attendance module disabled, skipping warmup');
+      return;
+    }
+    const started = Session.current;
+    const isCurrent = () => Session.isCurrent(started);
+    const repository = AttendanceRepository.instance;
+    for (const [failed, run] of steps) {
+      if (!isCurrent()) {
+        debugPrint('[ATT_BOOT] warm-up stopped: the session ended');
         return;
       }
-      const started = Session.current;
-      const isCurrent = () => Session.isCurrent(started);
-      const repository = AttendanceRepository.instance;
-      for (const [failed, run] of steps) {
-        if (!isCurrent()) {
-          debugPrint('[ATT_BOOT] warm-up stopped: the session ended');
-          return;
-        }
-        try {
-          await run(repository, isCurrent);
-        } catch (error) {
-          debugPrint(`[ATT_BOOT] ${failed}: ${String(error)}`);
-        }
+      try {
+        await run(repository, isCurrent);
+      } catch (error) {
+        debugPrint(`[ATT_BOOT] ${failed}: ${String(error)}`);
       }
-    } catch (error) {
-      debugPrint(`[ATT_BOOT] warmCache failed: ${String(error)}`);
     }
+  } catch (error) {
+    debugPrint(`[ATT_BOOT] warmCache failed: ${String(error)}`);
+  }
+}
+
+/** Fills the attendance tables and caches after sign-in so the first scan works offline, and empties them. */
+export const AttendanceBootstrapService = {
+  /** One at a time in a session: the session start's warm-up and a badge read waiting for it are one. */
+  warmCache(): Promise<void> {
+    if (running && Session.isCurrent(running.session)) return running.done;
+    const session = Session.current;
+    const done = warm().finally(() => {
+      if (running?.done === done) running = null;
+    });
+    running = { session, done };
+    return done;
   },
 
   async clearCache(): Promise<void> {

@@ -1,3 +1,4 @@
+import { Auth } from '@/framework/auth';
 import { debugPrint } from '@/framework/debug_print';
 import { isJsonMap } from '@/app/models/json';
 import { scanTimeText } from '@/app/models/attendance/istanbul_clock';
@@ -49,6 +50,12 @@ export const AttendanceScanResultApplier = {
       return;
     }
     const text = (value: unknown) => (typeof value === 'string' ? value : null);
+    // Another guard's row was sent with its own token; its verdict is no part of this guard's attendance.
+    const guard = (Auth.user() as { uuid?: unknown } | null)?.uuid;
+    if (typeof guard !== 'string' || guard === '' || data.user_uuid !== guard) {
+      debugPrint(`[ATT_APPLY] verdict of another guard's scan not applied: shift=${text(data.shift_uuid)}`);
+      return;
+    }
     await AttendanceScanResultApplier.apply(text(data.local_action), data.matched === true, text(data.predicted_shift_uuid), { shiftUuid: text(data.shift_uuid) });
   },
 };

@@ -220,7 +220,7 @@ describe('the scan road on the device database', () => {
       expect((await confirm({ clientUuid: 'older', scannedAt: '2026-03-02T08:04:50.000' })).outcome).toBe('confirmed');
 
       const record = { shift_uuid: 's-1', client_uuid: 'no-time' };
-      await DatabaseService.instance.insertQueueableModel(1, { toJson: () => record, constructor: { typeName: 'AttendanceScanRecord' } } as never, 1, 't', 'u');
+      await DatabaseService.instance.insertQueueableModel(1, { toJson: () => record, constructor: { typeName: 'AttendanceScanRecord' } } as never, 1, 't', 'u-1');
       expect((await confirm()).outcome).toBe('queued');
       expect(postScan).toHaveBeenCalledTimes(1);
     });
@@ -275,8 +275,15 @@ describe('the scan road on the device database', () => {
       expect(active.calls).toEqual([]);
     });
 
-    it('maps the worker message onto its arguments', async () => {
-      await AttendanceScanResultApplier.applyWorkerMessage({ matched: false, local_action: 'out', shift_uuid: 's-1' });
+    it("maps the signed-in guard's worker message onto its arguments, and drops another guard's verdict", async () => {
+      const verdict = { matched: false, local_action: 'out', shift_uuid: 's-1' };
+      await AttendanceScanResultApplier.applyWorkerMessage({ ...verdict, user_uuid: 'u-0' });
+      await AttendanceScanResultApplier.applyWorkerMessage(verdict);
+      expect(active.calls).toEqual([]);
+      await AttendanceScanResultApplier.applyWorkerMessage({ ...verdict, user_uuid: 'u-1' });
+      expect(active.calls).toEqual(['rollback out s-1']);
+      Auth.setInMemory(null);
+      await AttendanceScanResultApplier.applyWorkerMessage({ ...verdict, user_uuid: 'u-1' });
       expect(active.calls).toEqual(['rollback out s-1']);
     });
   });

@@ -1,3 +1,4 @@
+import { Session } from '@/framework/session';
 import type { TaskEvent } from '@/app/models/patrol/task_event';
 import { CheckpointStatusResolver } from './checkpoint_status_resolver';
 import { PatrolEventSelector } from './patrol_event_selector';
@@ -34,6 +35,14 @@ export class PendingScanMarks {
   private readonly _task = new Map<string, Date>();
   private readonly _recent = new Map<string, Date>();
   private readonly _listeners = new Set<() => void>();
+
+  constructor() {
+    // Another guard never sees this one's reads as being saved; an open board redraws at once.
+    Session.onEnd('pending scan marks', () => {
+      this.clear();
+      this._changed();
+    });
+  }
 
   /** Told after every mark and forget, so an open board shows a read at once; returns the function that stops it. */
   onChange(listener: () => void): () => void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
+import { Session } from '@/framework/session';
 import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import { ScheculeEventNotification } from '@/app/models/patrol/schecule_event_notification';
 import { TaskSchedule } from '@/app/models/patrol/task_schedule';
@@ -72,6 +73,23 @@ describe('ReminderScheduleService.refreshAll', () => {
     release();
     await Promise.all([first, forced]);
     expect(tasks).toHaveBeenCalledTimes(2);
+    expect(schedule).toHaveBeenCalledTimes(2);
+  });
+
+  it("schedules nothing for a run a sign-out overtook, and lets the next guard's first run through at once", async () => {
+    await ReminderScheduleService.refreshAll();
+    let release!: () => void;
+    tasks.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(soon()))));
+    const overtaken = ReminderScheduleService.refreshAll({ force: true });
+    await vi.waitFor(() => expect(tasks).toHaveBeenCalledTimes(2));
+    await Session.end('signOut');
+    release();
+    await overtaken;
+    expect(schedule).toHaveBeenCalledOnce();
+    expect(reminderLines().at(-1)).toBe('[REMINDER] the session ended during the run, nothing scheduled');
+    // Within 60 s of the previous guard's success: the next guard's unforced run is not skipped.
+    signIn(false);
+    await ReminderScheduleService.refreshAll();
     expect(schedule).toHaveBeenCalledTimes(2);
   });
 

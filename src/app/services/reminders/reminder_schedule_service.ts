@@ -1,4 +1,5 @@
 import { Auth } from '@/framework/auth';
+import { Session } from '@/framework/session';
 import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import type { User } from '@/app/models/user';
 import { EventRepository } from '@/app/repositories/event_repository';
@@ -14,6 +15,11 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 let queue: Promise<void> = Promise.resolve();
 /** Device clock of the last successful scheduling. */
 let lastSuccessAt: number | null = null;
+
+// The next guard's first run is never held back by the previous guard's.
+Session.onEnd('reminder runs', () => {
+  lastSuccessAt = null;
+});
 
 /**
  * The shifts to plan from: the server's list, else (a failed fetch, an answer without the list)
@@ -38,6 +44,7 @@ async function fetchShifts(user: User, wanted: boolean): Promise<ShiftSnapshot[]
 }
 
 async function run(force: boolean): Promise<void> {
+  const session = Session.current;
   const user = Auth.user<User>();
   if (!user) {
     logPrint('[REMINDER] no authenticated user, skipping');
@@ -62,6 +69,11 @@ async function run(force: boolean): Promise<void> {
   }
   if (tasks === null && shifts.length === 0) {
     logPrint('[REMINDER] no data available, keeping existing schedule');
+    return;
+  }
+  // A run begun before a sign-out or a switch must not schedule the previous guard's reminders.
+  if (!Session.isCurrent(session)) {
+    logPrint('[REMINDER] the session ended during the run, nothing scheduled');
     return;
   }
   const plan = ReminderPlanBuilder.build(includeBreaks, includeShifts, new Date(), shifts, tasks ?? []);

@@ -140,7 +140,7 @@ describe('response cache', () => {
 
   describe.each([
     ['a sign-out clears the cache', () => CachableApi.clearCache()],
-    ['the session ends without clearing (a badge switch)', () => Session.end()],
+    ['the session ends without clearing (a badge switch)', () => Session.end('guardSwitch')],
   ])('work begun before %s', (_name, endSession) => {
     let release!: () => void;
     beforeEach(() => {

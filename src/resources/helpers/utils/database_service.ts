@@ -323,14 +323,21 @@ export class DatabaseService {
     return null;
   }
 
-  /** As `getLastTaskQueueableModel`, for callers that must not take a failed read for "no waiting row". */
-  async readLastTaskQueueableModel(): Promise<{ known: true; row: QueueRow | null } | { known: false; error: unknown }> {
+  /**
+   * As `getLastTaskQueueableModel`, for callers that must not take a failed read for "no waiting row".
+   * Given a user uuid, the oldest input-waiting row of that user (uuids are sealed: the rows are
+   * opened to compare them).
+   */
+  async readLastTaskQueueableModel(userUuid?: string | null): Promise<{ known: true; row: QueueRow | null } | { known: false; error: unknown }> {
     try {
       const db = await this.database;
-      const rows = await db.query(`SELECT * FROM queueable_models WHERE queue_status = ? AND ${WITH_CREDENTIALS} ORDER BY id ASC LIMIT 1`, [
+      const limit = userUuid === undefined ? ' LIMIT 1' : '';
+      const rows = await db.query(`SELECT * FROM queueable_models WHERE queue_status = ? AND ${WITH_CREDENTIALS} ORDER BY id ASC${limit}`, [
         QueueStatus.INPUT_WAITING,
       ]);
-      return { known: true, row: (await this.openRowsLeniently(rows))[0] ?? null };
+      const opened = await this.openRowsLeniently(rows);
+      const row = userUuid === undefined ? opened[0] : opened.find((candidate) => candidate.auth_user_uuid === userUuid);
+      return { known: true, row: row ?? null };
     } catch (error) {
       return { known: false, error };
     }

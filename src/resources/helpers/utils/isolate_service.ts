@@ -188,8 +188,15 @@ export class AppIsolateService {
     AppIsolateService.sendToMainIsolate('error', { errorCode, customMessage: null });
   }
 
-  static requestAttendanceActiveSyncOnMain(localAction: string | null, matched: boolean, shiftUuid: string | null, predictedShiftUuid?: string | null): void {
-    const data: Record<string, unknown> = { matched };
+  /** The verdict carries the row's guard: the page applies only its own guard's. */
+  static requestAttendanceActiveSyncOnMain(
+    localAction: string | null,
+    matched: boolean,
+    shiftUuid: string | null,
+    predictedShiftUuid: string | null,
+    userUuid: string | null,
+  ): void {
+    const data: Record<string, unknown> = { matched, user_uuid: userUuid };
     if (shiftUuid) data.shift_uuid = shiftUuid;
     if (localAction) data.local_action = localAction;
     if (predictedShiftUuid) data.predicted_shift_uuid = predictedShiftUuid;

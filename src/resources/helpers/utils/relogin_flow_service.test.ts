@@ -26,6 +26,7 @@ import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { DatabaseService } from './database_service';
 import { computeReloginHash } from './relogin_hash';
+import { addSessionEndSteps } from '@/bootstrap/session_end_steps';
 import { ReloginFlowService } from './relogin_flow_service';
 import { ReloginHashesStorage } from './relogin_hashes_storage';
 import { SecureStorageService } from './secure_storage_service';
@@ -80,6 +81,7 @@ describe('the badge re-login', () => {
   });
 
   beforeEach(async () => {
+    addSessionEndSteps();
     for (const server of servers) server.forget();
     const list = servers.map((server, index) => ({ name: `S${index + 1}`, base_url: server.url, ws_url: `ws://x/${index}` }));
     servers[0].rule({ path: '/api/servers', status: 200, body: list });

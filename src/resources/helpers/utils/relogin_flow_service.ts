@@ -13,7 +13,6 @@ import { AllServersUnauthorizedException } from '@/app/services/all_servers_unau
 import { apiRootOf, type ServerEntry } from '@/app/services/server_entry';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { ServersService } from '@/app/services/servers_service';
-import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { ReminderScheduleService } from '@/app/services/reminders/reminder_schedule_service';
 import { RemovableDialog } from '@/resources/helpers/removable_dialog';
 import { showSafeToast } from '@/resources/helpers/show_safe_toast';
@@ -97,20 +96,18 @@ export class ReloginFlowService {
     GetBackgroundFetchController.to.updateInputTask(null);
     OpenFormRegistry.clear();
     const switched = !!previousUuid && !!user.uuid && previousUuid !== user.uuid;
-    // Another guard's session ends here, as at a sign-out: its loads still in flight publish nothing.
-    if (switched) Session.end();
+    // Another guard's session ends here, as at a sign-out, but for the sign-in itself: its loads still
+    // in flight publish nothing, and its tables, lists, cards and marks go before the new guard's come.
+    if (switched) await Session.end('guardSwitch');
+    // The new guard's session starts in it, with the attendance warm-up and the reminders.
     await raise(LoginEvent, { user, token });
     logPrint(`[RELOGIN] Success, user uuid: ${user.uuid ?? ''}`);
-    if (switched) {
-      logPrint(`[RELOGIN] user switch detected (${previousUuid} -> ${user.uuid}), resetting attendance state`);
-      await AttendanceRepository.instance.clearAll().catch((error: unknown) => logPrint(`[RELOGIN] attendance tables not cleared: ${describeError(error)}`));
-      GetActiveAttendanceController.to.resetRuntimeState();
-    } else {
-      GetActiveAttendanceController.to.syncWithUser();
-    }
+    if (switched) logPrint(`[RELOGIN] user switch detected (${previousUuid} -> ${user.uuid}), resetting attendance state`);
+    else GetActiveAttendanceController.to.syncWithUser();
+    // The badge's own read goes on once the tables are warm: this waits for the start's warm-up.
     await AttendanceBootstrapService.warmCache();
     await GetActiveAttendanceController.to.ensureHydrated({ force: true });
-    void ReminderScheduleService.refreshAll({ force: true });
+    if (!switched) void ReminderScheduleService.refreshAll({ force: true });
     return user;
   }
 

@@ -1,5 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
+import { Auth } from '@/framework/auth';
+import { User } from '@/app/models/user';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { PatrolRecord } from '@/app/models/patrol_record';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
@@ -79,6 +81,7 @@ describe('worker start', () => {
   const state = () => spawned.map((worker) => `${worker.kind}:${worker.terminated ? 'stopped' : 'running'}`);
 
   it('a queue worker whose environment fetch fails is never counted as started, and the next start works', async () => {
+    Auth.setInMemory(User.fromJson({ uuid: 'u' }));
     const fetch = GetBackgroundFetchController.to;
     failingFetches.add(1);
     const waiting = await new PatrolRecord().pushQueue({ executionType: 1, queueStatus: QueueStatus.INPUT_WAITING, userToken: 't', userUuid: 'u' });

@@ -1,5 +1,6 @@
 import { type ShallowRef, shallowRef, watch, type WatchStopHandle } from 'vue';
 import { LatestRequest } from '@/framework/latest_request';
+import { Session } from '@/framework/session';
 import type { History } from '@/app/models/patrol/history';
 import { type HistoryInfo, historyInfos } from './history_info';
 
@@ -23,6 +24,7 @@ export class HistoryPageState {
   private readonly _fetches = new LatestRequest();
   private _running = 0;
   private _closed = false;
+  private _leaveSession: Array<() => void> = [];
 
   constructor(private readonly deps: HistoryPageDeps) {}
 
@@ -38,6 +40,8 @@ export class HistoryPageState {
     const first = this.apiFetchHistory();
     this._lastQueueBusy = this.deps.queueBusy.value;
     this._stopQueueWatch = watch(this.deps.queueBusy, (busy) => this._onQueueBusy(busy), { flush: 'sync' });
+    // The timeline is the signed-in guard's own: an end drops it, and the next session fetches its own.
+    this._leaveSession = [Session.onEnd('history timeline', () => this._forgetSession()), Session.onStart('history timeline', () => this.apiFetchHistory())];
     await first;
   }
 
@@ -45,6 +49,15 @@ export class HistoryPageState {
     this._closed = true;
     this._stopQueueWatch?.();
     this._stopQueueWatch = null;
+    for (const leave of this._leaveSession) leave();
+    this._leaveSession = [];
+  }
+
+  /** A fetch still running belongs to the ended session: its answer is dropped as an overtaken one. */
+  private _forgetSession(): void {
+    this._fetches.dropAll();
+    this.items.value = [];
+    this.loading.value = false;
   }
 
   private _onQueueBusy(busy: boolean): void {

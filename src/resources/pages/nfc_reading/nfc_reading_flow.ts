@@ -3,6 +3,7 @@ import { CheckpointScanType } from '@/app/models/checkpoint_scan_type';
 import { CheckpointScanResultHook } from '@/app/services/checkpoint_scan_result_hook';
 import { NFC_MULTIPLE_TAGS_PROMPT, NFC_POLL_PROMPT, NfcStateService } from '@/app/services/nfc_state_service';
 import { NfcReadingService } from '@/app/services/nfc_reading_service';
+import { type ReadOwner, ReadOwners } from '@/app/services/read_owner';
 import type { PageContext } from '@/framework/page_context';
 import type { PolledNfcTag } from '@/platform/nfc';
 import type { WakeLockPort } from '@/platform/wake_lock';
@@ -60,6 +61,8 @@ export class NfcReadingFlow {
   /** Moves on at every stop, so a poll's late result belongs to no session. */
   private _session = 0;
   private _cleaned = false;
+  /** The guard the success view was shown to, taken as it was shown. */
+  private _owner: Promise<ReadOwner | null> = Promise.resolve(null);
 
   constructor(private readonly _host: NfcReadingPageHost) {}
 
@@ -153,6 +156,7 @@ export class NfcReadingFlow {
   }
 
   private _takePending(content: string): void {
+    this._owner = ReadOwners.capture();
     this.pendingContent.value = content;
     this._processed = false;
     this._setState('success');
@@ -226,6 +230,8 @@ export class NfcReadingFlow {
       logPrint('[NFC] Page left before the programming read was handed on, nothing bound');
       return;
     }
+    // A read handed on after the page was left (a sign-out during the success view) stays its guard's.
+    const owner = this._mounted ? null : await this._owner;
     const onDetect = this._host.routeData.onDetect;
     const onProgrammingModeDetect =
       typeof onDetect === 'function'
@@ -250,7 +256,7 @@ export class NfcReadingFlow {
       content,
       (message) => this._handleNfcError(message),
       (record) => this._onNfcReadEventSuccess(record),
-      { onProgrammingModeDetect },
+      { onProgrammingModeDetect, owner },
     );
   }
 

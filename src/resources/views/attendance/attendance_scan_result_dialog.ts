@@ -1,6 +1,7 @@
 import { h } from 'vue';
 import { type OverlayEntry, overlayLayer } from '@/framework/overlay_layer';
 import type { PageContext } from '@/framework/page_context';
+import { Session } from '@/framework/session';
 import type { AttendanceToggleResult } from '@/app/models/attendance_toggle_result';
 import AttendanceScanResultDialogView from './AttendanceScanResultDialog.vue';
 
@@ -18,6 +19,14 @@ export function rootCardOverlay(): CardOverlay | null {
   return overlayLayer.isAvailable ? overlayLayer : null;
 }
 
+/** The closes of the cards on screen. */
+const open = new Set<() => void>();
+
+// A result card of the ended session's guard goes with it.
+Session.onEnd('attendance result cards', () => {
+  for (const close of [...open]) close();
+});
+
 /** One card per call, over whatever page is open; it removes its own entry, once. */
 export const AttendanceScanResultDialog = {
   show(_context: PageContext, result: AttendanceToggleResult, { alreadyRecorded = false, onGatePassed, overlay }: ScanResultOptions = {}): boolean {
@@ -28,8 +37,10 @@ export const AttendanceScanResultDialog = {
     const close = () => {
       if (removed) return;
       removed = true;
+      open.delete(close);
       entry?.remove();
     };
+    open.add(close);
     entry = host.insert(() => h(AttendanceScanResultDialogView, { result, alreadyRecorded, onGatePassed: onGatePassed ?? null, onClose: close }));
     return true;
   },

@@ -1,4 +1,4 @@
-import { type ShallowRef, shallowRef } from 'vue';
+import { type Ref, shallowRef } from 'vue';
 import { LatestRequest } from '@/framework/latest_request';
 import type { Incident } from '@/app/models/incident';
 import { IncidentStatus } from '@/app/models/incident_labels';
@@ -12,7 +12,7 @@ const MORE_AT = 0.8;
 export interface IncidentListDeps {
   /** `serverFirst`: the cached copy is known to be old (the count changed); it serves only when the server fails. */
   getIncidents(onDataUpdated: (page: IncidentPage) => void, page: number, perPage: number, statuses: readonly number[] | undefined, serverFirst: boolean): Promise<IncidentPage>;
-  reportedCount: ShallowRef<number>;
+  reportedCount: Ref<number>;
   failed(): void;
   /** False once the tab is no longer shown. */
   shown(): boolean;
