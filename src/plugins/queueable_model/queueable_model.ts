@@ -48,6 +48,9 @@ function missingCredential({ userToken, userUuid }: PushOptions): string | null 
   return null;
 }
 
+/** What every queue write takes after its own row id: the record, its status, credentials and server. */
+type RowArgs = [executionType: number, model: QueueableModel, queueStatus: number, userToken: string | null | undefined, userUuid: string | null | undefined, apiBase: string | null];
+
 /** The server the row goes to: the one given, else the one in force now. */
 const serverOf = ({ apiBase }: PushOptions): string | null => apiBase ?? ServerRuntime.apiBaseIfKnown;
 
@@ -77,70 +80,44 @@ export abstract class QueueableModel implements QueueableModelInterface {
    * Writes the record as one queue row with its credentials and server; the row id, or null when
    * no row was written (also without a user uuid or a token). Never throws.
    */
-  async pushQueue(options: PushOptions): Promise<number | null> {
-    const { executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid } = options;
-    const missing = missingCredential(options);
-    if (missing) {
-      debugPrint(`pushModel Error: ${missing}, no row written`);
-      return null;
-    }
-    try {
-      GetBackgroundFetchController.to.updateFetching(true);
-      this.processToken = RandomUtil.getRandomString();
-      const id = await DatabaseService.instance.insertQueueableModel(executionType, this, queueStatus, userToken, userUuid, serverOf(options));
-      debugPrint(QueueLog.pushed(id, typeNameOf(this), queueStatus, this.processToken));
-      return id;
-    } catch (error) {
-      debugPrint(`pushModel Error: ${error instanceof Error ? error.message : String(error)}`);
-      return null;
-    }
+  pushQueue(options: PushOptions): Promise<number | null> {
+    return this._write('pushModel Error', options, (database, args) => database.insertQueueableModel(...args));
   }
 
   /**
    * Like `pushQueue`, but the record is written into its input-waiting row `waitingId`, which keeps
    * its id and so its place in the queue; null when that row no longer waits.
    */
-  async fillWaitingRow(waitingId: number, options: PushOptions): Promise<number | null> {
-    const { executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid } = options;
-    const missing = missingCredential(options);
-    if (missing) {
-      debugPrint(`fillWaitingRow Error (ID: ${waitingId}): ${missing}, no row written`);
-      return null;
-    }
-    try {
-      GetBackgroundFetchController.to.updateFetching(true);
-      this.processToken = RandomUtil.getRandomString();
-      const database = DatabaseService.instance;
-      const id = await database.fillInputWaitingQueueableModel(waitingId, executionType, this, queueStatus, userToken, userUuid, serverOf(options));
-      if (id === null) debugPrint(`fillWaitingRow Error (ID: ${waitingId}): the row no longer waits, nothing written`);
-      else debugPrint(QueueLog.pushed(id, typeNameOf(this), queueStatus, this.processToken));
-      return id;
-    } catch (error) {
-      debugPrint(`fillWaitingRow Error (ID: ${waitingId}): ${error instanceof Error ? error.message : String(error)}`);
-      return null;
-    }
+  fillWaitingRow(waitingId: number, options: PushOptions): Promise<number | null> {
+    return this._write(`fillWaitingRow Error (ID: ${waitingId})`, options, (database, args) => database.fillInputWaitingQueueableModel(waitingId, ...args));
   }
 
   /** Like `pushQueue`, but the new row takes the place of the waiting row `oldId` in one transaction; null when that row is gone. */
-  async replaceQueue(oldId: number, options: PushOptions): Promise<number | null> {
+  replaceQueue(oldId: number, options: PushOptions): Promise<number | null> {
+    return this._write(`replaceModel Error (ID: ${oldId})`, options, (database, args) => database.replaceQueueableModel(oldId, ...args));
+  }
+
+  /** The one way a record reaches the queue: never without both credentials, never throwing. */
+  private async _write(
+    failure: string,
+    options: PushOptions,
+    write: (database: DatabaseService, args: RowArgs) => Promise<number | null>,
+  ): Promise<number | null> {
     const { executionType, queueStatus = QueueStatus.PENDING, userToken, userUuid } = options;
     const missing = missingCredential(options);
     if (missing) {
-      debugPrint(`replaceModel Error (ID: ${oldId}): ${missing}, no row written`);
+      debugPrint(`${failure}: ${missing}, no row written`);
       return null;
     }
     try {
       GetBackgroundFetchController.to.updateFetching(true);
       this.processToken = RandomUtil.getRandomString();
-      const id = await DatabaseService.instance.replaceQueueableModel(oldId, executionType, this, queueStatus, userToken, userUuid, serverOf(options));
-      if (id === null) {
-        debugPrint(`replaceModel: waiting row ${oldId} is gone, nothing written`);
-        return null;
-      }
-      debugPrint(QueueLog.pushed(id, typeNameOf(this), queueStatus, this.processToken));
+      const id = await write(DatabaseService.instance, [executionType, this, queueStatus, userToken, userUuid, serverOf(options)]);
+      if (id === null) debugPrint(`${failure}: the waiting row is gone, nothing written`);
+      else debugPrint(QueueLog.pushed(id, typeNameOf(this), queueStatus, this.processToken));
       return id;
     } catch (error) {
-      debugPrint(`replaceModel Error (ID: ${oldId}): ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`${failure}: ${error instanceof Error ? error.message : String(error)}`);
       return null;
     }
   }
