@@ -1,9 +1,10 @@
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import type { DatabaseHandle, SqlRow, SqlRunner, SqlValue } from '@/platform/sqlite/database_handle';
+import { CredentialSealer } from './credential_sealer';
 import { CREATE_STATEMENTS, ENSURED_STATEMENTS, TABLES_DROPPED_ON_MIGRATION } from './database_schema';
 import { databaseFileName, schemaVersion } from './database_settings';
 import { DatabaseOpenGate } from './database_open_gate';
-import { EncryptServise, EncryptionError, MISSING_KEY_LINE } from './encrypt_service';
+import { EncryptServise } from './encrypt_service';
 
 /** A queue row as handed out: column name to value, token and uuid decrypted. */
 export interface QueueRow {
@@ -57,6 +58,7 @@ export class DatabaseService {
   private static makeHandle: (() => DatabaseHandle) | null = null;
   private static readonly gate = new DatabaseOpenGate();
   private opened: Promise<DatabaseHandle> | null = null;
+  private readonly sealer = new CredentialSealer();
 
   constructor(
     private readonly handle: DatabaseHandle,
@@ -131,8 +133,7 @@ export class DatabaseService {
 
   /** A record's stored form: its type name, its JSON and its credentials sealed. */
   private async sealedRecord(model: QueueableRecord, userToken?: string | null, userUuid?: string | null) {
-    const encryption = this.encryption();
-    const [token, uuid] = await Promise.all([sealCredential(encryption, userToken), sealCredential(encryption, userUuid)]);
+    const { token, uuid } = await this.sealer.seal(this.encryption(), userToken, userUuid);
     return { typeName: recordTypeName(model), objectValue: JSON.stringify(model.toJson()), token, uuid };
   }
 
@@ -394,14 +395,6 @@ async function migrate(tx: SqlRunner, old: number, version: number): Promise<voi
   }
   await createTables(tx);
   console.log('Recreated tables with latest schema');
-}
-
-/** No row is ever written with credentials that encrypt to the empty text. */
-async function sealCredential(encryption: EncryptServise, value: string | null | undefined): Promise<string | null> {
-  if (value === null || value === undefined) return null;
-  const sealed = await encryption.encrypt(value);
-  if (sealed === '') throw new EncryptionError(MISSING_KEY_LINE);
-  return sealed;
 }
 
 const CREDENTIAL_COLUMNS = ['auth_user_token', 'auth_user_uuid'] as const;
