@@ -5,6 +5,7 @@ import type { Connect, Plugin } from 'vite';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ENV_ASSET, envFileForPort, SHIPPED_FAKE_SERVER_PORT } from './scripts/env_file_for_port.ts';
+import { iconsByUse } from './vite.icons.ts';
 import { installableApp } from './vite.pwa.ts';
 
 /**
@@ -40,7 +41,7 @@ function ionicComponentsAreSideEffectFree(id: string): boolean {
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [vue(), fakeServerPortInEnvFile(), installableApp(join('public', ENV_ASSET), ENV_ASSET.slice(1))],
+  plugins: [vue(), iconsByUse(), fakeServerPortInEnvFile(), installableApp(join('public', ENV_ASSET), ENV_ASSET.slice(1))],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
