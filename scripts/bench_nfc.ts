@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-const READS = 50;
+const READS = 25;
 const GEOLOCATION = { latitude: 41.0082, longitude: 28.9784, accuracy: 12 };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
