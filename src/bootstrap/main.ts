@@ -26,6 +26,7 @@ import { createToolkitApp, runRootView } from './app_build';
 import { listenNfcChannel } from './nfc_channel_listener';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { PUSH_DISABLED_LINE, startPushMessaging } from './push_messaging';
+import { preloadReadRoad } from './read_road_preload';
 import { lastStartWasSignedIn, keepSignedInStartHint } from './signed_in_start_hint';
 import { showStartupFailure } from './startup_failure';
 import { requireStorageSettings } from './storage_settings';
@@ -172,6 +173,7 @@ function installAttendanceReadBranch(): void {
       if (!user || preloaded) return;
       preloaded = true;
       preloadAttendanceReadBranch();
+      preloadReadRoad();
       inputStep().catch((error: unknown) => debugPrint(`[ATT_DIRECTION] input step not preloaded: ${String(error)}`));
     },
     { immediate: true },

@@ -1,3 +1,4 @@
+import type { AnimationBuilder } from '@ionic/vue';
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -25,8 +26,13 @@ async function animatedApp() {
   router.afterEach((to, from, failure) => {
     if (!failure && to.path !== from.path) startAnimation();
   });
+  const backAnimations: Array<AnimationBuilder | undefined> = [];
   const nav: IonNavManager = {
     handleNavigate: (path, action) => void (action === 'push' ? router.push(path) : router.replace(path)),
+    goBack: (animation) => {
+      backAnimations.push(animation);
+      router.back();
+    },
   };
   const navigator = new Navigator();
   const table = new RouteTable(PATHS.map((name) => ({ name, page: () => Promise.resolve(Page), guards: [] })));
@@ -41,7 +47,7 @@ async function animatedApp() {
     report('ionNavDidChange');
     await settle();
   };
-  return { navigator, router, endAnimation, animating: () => animating };
+  return { navigator, router, endAnimation, animating: () => animating, backAnimations };
 }
 
 /** Lets promises, timers of 0 ms and the history's own steps run. */
@@ -120,5 +126,27 @@ describe('navigation during a page transition', () => {
     expect(await second).toBe(true);
     expect(router.currentRoute.value.path).toBe('/qr-reader-page');
     expect(navigator.stack).toEqual(['/home-page', '/qr-reader-page']);
+  });
+
+  it("an instant back step goes through the outlet with a transition of no length; a plain one keeps the outlet's own", async () => {
+    const { navigator, router, endAnimation, backAnimations } = await animatedApp();
+    await navigator.to('/qr-reader-page');
+    await endAnimation();
+    navigator.back({ instant: true });
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/home-page');
+    expect(backAnimations).toHaveLength(1);
+    const instant = backAnimations[0]!(document.createElement('div'), {} as never);
+    // Ionic plays a transition of 0 ms as one of 1 ms.
+    expect(instant.getDuration()).toBeLessThanOrEqual(1);
+    await endAnimation();
+
+    await navigator.to('/qr-reader-page');
+    await endAnimation();
+    navigator.back();
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/home-page');
+    expect(backAnimations).toHaveLength(1);
+    expect(navigator.stack).toEqual(['/home-page']);
   });
 });

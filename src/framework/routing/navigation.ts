@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import { type AnimationBuilder, createAnimation } from '@ionic/vue';
 import type { NavigationFailure, RouteLocationNormalized, Router } from 'vue-router';
 import { Auth } from '../auth';
 import { NavigationType, NO_ROUTE_ARGS, type RouteArgs } from './navigation_type';
@@ -8,7 +9,12 @@ import type { RouteTable } from './route_entry';
 /** The part of Ionic's navigation manager the navigator drives (it keeps the page stack). */
 export interface IonNavManager {
   handleNavigate(path: string, action: 'push' | 'replace', direction: 'forward' | 'root'): void;
+  /** The browser's back step, with the transition the outlet plays for it. */
+  goBack?(routerAnimation?: AnimationBuilder): void;
 }
+
+/** A transition that ends at once: the page below shows as soon as the page on top has gone. */
+const instantTransition: AnimationBuilder = () => createAnimation().duration(0);
 
 interface StackEntry {
   readonly name: string;
@@ -114,13 +120,13 @@ export class Navigator {
    * Closes the page on top. It waits its turn behind navigations already asked for, so a page
    * that closes itself while another is being opened never closes the new one instead.
    */
-  back(): void {
-    const run = () => this._back();
+  back(options: { instant?: boolean } = {}): void {
+    const run = () => this._back(options.instant === true);
     const next = this._queue.then(run, run);
     this._queue = next.catch(() => undefined);
   }
 
-  private async _back(): Promise<void> {
+  private async _back(instant: boolean): Promise<void> {
     const router = this._router;
     if (this._stack.length <= 1 || !router) return;
     // A route taken back under a page still coming in leaves the outlet showing the wrong page.
@@ -136,7 +142,9 @@ export class Navigator {
         resolve(done);
       };
       this._ownBack = true;
-      router.back();
+      const nav = this._nav();
+      if (instant && nav?.goBack) nav.goBack(instantTransition);
+      else router.back();
     });
     if (!stepped) callOffTransition();
   }
