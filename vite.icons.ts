@@ -47,7 +47,8 @@ export function iconsByUse(): Plugin {
     load(id) {
       if (!id.startsWith(ICON_PREFIX)) return null;
       const svg = iconsTable().get(id.slice(ICON_PREFIX.length));
-      return svg === undefined ? null : `export default ${svg};`;
+      // Side-effect free: an icon whose importer's code was dropped goes too.
+      return svg === undefined ? null : { code: `export default ${svg};`, moduleSideEffects: false };
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { AnimationBuilder } from '@ionic/vue';
+import { type AnimationBuilder, createAnimation } from '@ionic/vue';
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -8,6 +8,7 @@ import { OutletTransitions } from './page_transitions';
 import { RouteTable } from './route_entry';
 
 const PATHS = ['/home-page', '/qr-reader-page', '/settings-page'];
+const INSTANT: AnimationBuilder = () => createAnimation().duration(0);
 const Page = defineComponent({ render: () => null });
 
 /**
@@ -36,7 +37,7 @@ async function animatedApp() {
   };
   const navigator = new Navigator();
   const table = new RouteTable(PATHS.map((name) => ({ name, page: () => Promise.resolve(Page), guards: [] })));
-  navigator.attach(router, () => nav, table, new OutletTransitions(outlet));
+  navigator.attach(router, () => nav, table, new OutletTransitions(outlet), INSTANT);
   await navigator.openInitial('/home-page');
   // The first page shows without an animation.
   animating = 0;
@@ -128,17 +129,14 @@ describe('navigation during a page transition', () => {
     expect(navigator.stack).toEqual(['/home-page', '/qr-reader-page']);
   });
 
-  it("an instant back step goes through the outlet with a transition of no length; a plain one keeps the outlet's own", async () => {
+  it("an instant back step goes through the outlet with the transition that ends at once; a plain one keeps the outlet's own", async () => {
     const { navigator, router, endAnimation, backAnimations } = await animatedApp();
     await navigator.to('/qr-reader-page');
     await endAnimation();
     navigator.back({ instant: true });
     await settle();
     expect(router.currentRoute.value.path).toBe('/home-page');
-    expect(backAnimations).toHaveLength(1);
-    const instant = backAnimations[0]!(document.createElement('div'), {} as never);
-    // Ionic plays a transition of 0 ms as one of 1 ms.
-    expect(instant.getDuration()).toBeLessThanOrEqual(1);
+    expect(backAnimations).toEqual([INSTANT]);
     await endAnimation();
 
     await navigator.to('/qr-reader-page');

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { type AnimationBuilder, createAnimation } from '@ionic/vue';
+import type { AnimationBuilder } from '@ionic/vue';
 import type { NavigationFailure, RouteLocationNormalized, Router } from 'vue-router';
 import { Auth } from '../auth';
 import { NavigationType, NO_ROUTE_ARGS, type RouteArgs } from './navigation_type';
@@ -13,8 +13,6 @@ export interface IonNavManager {
   goBack?(routerAnimation?: AnimationBuilder): void;
 }
 
-/** A transition that ends at once: the page below shows as soon as the page on top has gone. */
-const instantTransition: AnimationBuilder = () => createAnimation().duration(0);
 
 interface StackEntry {
   readonly name: string;
@@ -58,6 +56,8 @@ export class Navigator {
   private _browserStepDelta = 0;
   private _queue: Promise<unknown> = Promise.resolve();
   private _transitions: PageTransitions = noPageTransitions;
+  /** The outlet's transition that ends at once, for a back step that the next page follows at once. */
+  private _instantTransition: AnimationBuilder | null = null;
   private _backLocks = 0;
   private _ownBack = false;
   private _backDone: ((stepped: boolean) => void) | null = null;
@@ -66,11 +66,18 @@ export class Navigator {
   private _browserStepEnded: ((stepped: boolean) => void) | null = null;
 
   /** The navigation manager is read lazily: Ionic provides it when the router is installed. */
-  attach(router: Router, nav: () => IonNavManager | null, routes: RouteTable, transitions: PageTransitions = noPageTransitions): void {
+  attach(
+    router: Router,
+    nav: () => IonNavManager | null,
+    routes: RouteTable,
+    transitions: PageTransitions = noPageTransitions,
+    instantTransition: AnimationBuilder | null = null,
+  ): void {
     this._router = router;
     this._nav = nav;
     this._routes = routes;
     this._transitions = transitions;
+    this._instantTransition = instantTransition;
     this._stack = [];
     router.options.history.listen((_to, _from, info) => {
       this._lastPopDelta = info.delta;
@@ -143,7 +150,7 @@ export class Navigator {
       };
       this._ownBack = true;
       const nav = this._nav();
-      if (instant && nav?.goBack) nav.goBack(instantTransition);
+      if (instant && nav?.goBack && this._instantTransition) nav.goBack(this._instantTransition);
       else router.back();
     });
     if (!stepped) callOffTransition();
