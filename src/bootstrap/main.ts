@@ -12,7 +12,7 @@ import { DatabaseResponseCacheTable } from '@/resources/helpers/interface/databa
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
-import { browserWorkerLauncher } from '@/resources/helpers/utils/worker_launcher';
+import { lazyBrowserWorkerLauncher } from '@/resources/helpers/utils/lazy_worker_launcher';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
@@ -117,7 +117,7 @@ export const startupSteps: readonly StartupStep[] = [
         DatabaseService.holdOpening();
         loadLoginPageEarly();
       }
-      AppIsolateService.useLauncher(browserWorkerLauncher);
+      AppIsolateService.useLauncher(lazyBrowserWorkerLauncher);
       useResponseCacheTable(new DatabaseResponseCacheTable(() => DatabaseService.instance, (work) => DatabaseService.whenOpen(work)));
     },
   },
@@ -196,6 +196,8 @@ export async function main(): Promise<void> {
     const usable = firstPageUsable(context.state);
     // The hooks reach into every subsystem: they load once the first page is usable, not before it.
     void usable.then(() => import('./developer_hooks')).then(({ exposeDeveloperHooks }) => exposeDeveloperHooks());
+    // So does every record type: the first lookup by name (a queued row) then finds them loaded.
+    void usable.then(() => context.state?.modelDecoders.load()).catch((error: unknown) => debugPrint(`[BOOT] model decoders load at first use: ${String(error)}`));
     startServiceWorker(usable);
     debugPrint('[BOOT] start-up complete');
   } catch (error) {

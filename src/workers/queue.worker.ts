@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+// The turn runs here: bundled with the worker, not loaded at its first turn.
+import '@/plugins/queueable_model/queuable_model_worker';
 import { batchConsoleLog } from './console_batch';
 import { queueWorkerMain } from './queue_worker_main';
 
