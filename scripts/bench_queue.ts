@@ -15,7 +15,7 @@ import { median, type Site } from './bench_session';
 
 const PATROL = '/api/guard/patrol-record/create';
 const SENDS = 1000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const LATENCY_SAMPLES = 40;
 /** The pushes are spread over this window at random moments, as a guard's reads come. */
 const LATENCY_WINDOW_MS = 60_000;
