@@ -69,5 +69,12 @@ export async function measureNfcReads(page: Page, reads = READS): Promise<Record
     toView.push(figures.nfc_tag_to_success_view_median);
     toRow.push(figures.nfc_tag_to_row_median);
   }
+  // The bench's tags are no checkpoints of the fake organisation: sent, their refusals would stand
+  // in front of the next parts as errors.
+  await page.evaluate(`(async () => {
+    window.__guardApp.workers.killAll();
+    const db = await window.__guardApp.database.service().database;
+    await db.execute("DELETE FROM queueable_models WHERE model = 'NfcReadRecord'");
+  })()`);
   return { nfc_tag_to_success_view_median: median(toView), nfc_tag_to_row_median: median(toRow) };
 }

@@ -116,5 +116,9 @@ export async function measurePushToServer(page: Page, server: FakeServer): Promi
   const arrivals = () => new Map(sentPatrols(server).map((request) => [(request.json as { end_time?: string } | undefined)?.end_time, Date.parse(request.at)]));
   await waitFor(() => ends.every((end) => arrivals().has(end)), 3 * TURN_INTERVAL_MS + 30_000, 'every pushed row at the server');
   const found = arrivals();
+  if (process.env.BENCH_VERBOSE) {
+    const turns = new Set([...found.values()].map((at) => Math.round(at / 1000)));
+    console.log(`(push: rows arrived in ${turns.size} distinct seconds over ${((Date.now() - begun) / 1000).toFixed(0)} s)`);
+  }
   return [ms('push_to_server_median', median(ends.map((end) => found.get(end)! - pushedAt.get(end)!)))];
 }
