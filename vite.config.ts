@@ -44,7 +44,8 @@ export default defineConfig({
   plugins: [vue(), iconsByUse(), fakeServerPortInEnvFile(), installableApp(join('public', ENV_ASSET), ENV_ASSET.slice(1))],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  worker: { format: 'es' },
+  // The queue worker bundles the turn and the record types that the pages load when they need them.
+  worker: { format: 'es', rolldownOptions: { checks: { ineffectiveDynamicImport: false } } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
