@@ -26,7 +26,7 @@ import { measurePatrolNfcOnly } from './bench_patrol_nfc_only';
 import { measureQrReader } from './bench_qr';
 import { measurePushToServer, measureSyncTurn } from './bench_queue';
 import { type BenchGroup, type Figure, kb, ms, onlyArgument, partNames, runGroups, selectParts } from './bench_runner';
-import { type Browser, describeScreen, launchBrowser, openApp, openSite, PHONE_VIEWPORT, reopenHome, signIn, signInAnswer, type Site } from './bench_session';
+import { type Browser, describeScreen, GEOLOCATION, launchBrowser, openApp, openSite, PHONE_VIEWPORT, reopenHome, signIn, signInAnswer, type Site } from './bench_session';
 import { measureStarts } from './bench_start';
 import { measureWeeklySwitch } from './bench_weekly';
 import { installWorkerWatch, measureBuildSizes, measureQueueWorkerStart } from './bench_worker_start';
@@ -140,7 +140,11 @@ const pagesGroup: BenchGroup<SiteBrowser> = {
       throw error;
     }
   },
-  between: ({ browser }) => reopenHome(browser.page),
+  between: async ({ browser }) => {
+    // The emulated fix keeps the time it was set: renewed, it stays as fresh as a phone's GPS.
+    await browser.context.setGeolocation(GEOLOCATION);
+    await reopenHome(browser.page);
+  },
   close: closeSiteBrowser,
   describeFailure: ({ browser }) => describeScreen(browser.page),
   parts: [
