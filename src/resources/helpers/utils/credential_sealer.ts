@@ -8,7 +8,7 @@ export interface SealedCredentials {
 type Credential = string | null | undefined;
 
 /** Sealed pairs made at once: enough that a run of reads seldom waits for the cipher. */
-const PAIRS_AHEAD = 16;
+const PAIRS_AHEAD = 64;
 
 /** The credentials of `pairs` rows sealed in one cipher call; no row is ever written with credentials that encrypt to "". */
 async function sealPairs(encryption: EncryptServise, token: Credential, uuid: Credential, pairs: number): Promise<SealedCredentials[]> {
