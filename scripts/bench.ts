@@ -5,7 +5,7 @@
  *   npm run bench                       every part
  *   npm run bench -- --only sync,push   the named parts (the groups they belong to are set up)
  *
- * The build's sizes and the start-ups run first, alone; then the groups run side by side, each
+ * The build's sizes, the start-ups and the inserts run first, alone; then the groups run side by side, each
  * with its own browser, app server and fake servers (BENCH_APP_PORT + n, BENCH_FAKE_SERVER_PORT + 3n).
  * A part that fails prints its error and the others still run; the bench then exits with 1.
  */
@@ -82,7 +82,7 @@ async function signedInForQueue(session: QueueSession): Promise<void> {
 }
 
 /**
- * The database and the queue worker, on a page the service worker controls as on an installed
+ * The queue worker, on a page the service worker controls as on an installed
  * app. The first part signs in through the login page; the others sign in by the login event
  * when it did not run.
  */
@@ -105,7 +105,6 @@ const queueGroup: BenchGroup<QueueSession> = {
   },
   parts: [
     { name: 'worker_start', run: (session) => measureQueueWorkerStart(session.browser.page) },
-    { name: 'database', run: (session) => measureDatabase(session.browser.page) },
     {
       name: 'sync',
       run: async (session) => {
@@ -166,6 +165,25 @@ const pagesGroup: BenchGroup<SiteBrowser> = {
   ],
 };
 
+/**
+ * The page's inserts beside their floors, alone: a tenth of a millisecond is all the figures
+ * differ by, which another group's browser starting beside them would blur.
+ */
+const databaseGroup: BenchGroup<SiteBrowser> = {
+  name: 'database',
+  alone: true,
+  open: async () => {
+    const opened = await openSiteBrowser(4);
+    await openApp(opened.browser.page, opened.site).catch(async (error: unknown) => {
+      await closeSiteBrowser(opened);
+      throw error;
+    });
+    return opened;
+  },
+  close: closeSiteBrowser,
+  parts: [{ name: 'database', run: ({ browser }) => measureDatabase(browser.page) }],
+};
+
 /** The NFC-only patrol page, in a profile of its own with the provisioning switch on. */
 const nfcOnlyGroup: BenchGroup<Site> = {
   name: 'nfc_only',
@@ -174,7 +192,7 @@ const nfcOnlyGroup: BenchGroup<Site> = {
   parts: [{ name: 'patrol_nfc_only', run: async (site) => asMs(await measurePatrolNfcOnly(site.appUrl, site.fake.port)) }],
 };
 
-const groups = [startGroup, queueGroup, pagesGroup, nfcOnlyGroup] as BenchGroup<unknown>[];
+const groups = [startGroup, databaseGroup, queueGroup, pagesGroup, nfcOnlyGroup] as BenchGroup<unknown>[];
 
 async function main(): Promise<number> {
   let selected: BenchGroup<unknown>[];
