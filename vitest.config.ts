@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'fake-server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'fake-server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test_support/setup.ts'],
       env: { TZ: 'Europe/Istanbul' },
       restoreMocks: true,

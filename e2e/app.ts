@@ -6,7 +6,7 @@ export interface GuardAppHooks {
   storage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined> };
   navigation: { to(name: string, options?: object): Promise<boolean>; stack: readonly string[] };
   auth: { isSignedIn: boolean; user(): { email?: string; uuid?: string } | null };
-  decoders: { findByName(name: string): { decode(json: unknown): { toJson(): Record<string, unknown> } } | undefined };
+  decoders: { load(): Promise<void>; findByName(name: string): { decode(json: unknown): { toJson(): Record<string, unknown> } } | undefined };
   secureStorage: { write(key: string, value: string): Promise<void>; read(key: string): Promise<string | undefined>; delete(key: string): Promise<void> };
   restriction(): { restricted: { value: boolean } };
   events: QueueHooks['events'];

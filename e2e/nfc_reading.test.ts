@@ -56,7 +56,8 @@ test.describe('without Web NFC', () => {
     await expect(reading(page)).toBeVisible();
     await expect(page.getByTestId('nfc-success')).toBeVisible();
     await expect(page.getByText('NFC okuma başarılı')).toBeVisible();
-    await page.waitForTimeout(700);
+    // The half-second animation has drawn most of its check by then.
+    await page.waitForTimeout(250);
     await snap('nfc-reading-success');
     await expect(home(page)).toBeVisible({ timeout: 15_000 });
 

@@ -87,7 +87,9 @@ test('an unknown route name opens nothing and logs a route-not-found line', asyn
 
 test('the production build rebuilds a record by its stored type name', async ({ page }) => {
   await openApp(page);
-  const json = await page.evaluate(() => {
+  const json = await page.evaluate(async () => {
+    // A lookup by name waits for the record types, which load after the first page.
+    await window.__guardApp.decoders.load();
     const entry = window.__guardApp.decoders.findByName('Checkpoint');
     return entry?.decode({ uuid: 'cp-1', type: 3, pivot: { check_time: '10:00' } }).toJson();
   });

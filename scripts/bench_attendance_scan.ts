@@ -2,10 +2,15 @@
  * Attendance scans through the built app: a tag posted on the "nfc_channel" broadcast channel
  * while the home page is in front, timed to the title of the card with the server's verdict.
  * An entry point and an exit point of the morning shift are scanned in turn, so that every
- * scan is decided without asking the guard.
+ * scan is decided without asking the guard. The bench's two points are no checkpoints of the fake
+ * organisation: their checkpoint reads are dropped unsent at the end, or their refusals would
+ * stand in front of the next parts as errors. The queue worker is stopped meanwhile, so each
+ * verdict is the foreground confirmation's, the road a scan takes with the network up (a turn
+ * that sends a scan while its confirmation runs can leave it without a card).
  */
 import type { Page } from 'playwright-core';
 import { SHIFT_SABAH, seedShifts } from '../fake-server/attendance_seed';
+import type { FakeServer } from '../fake-server/server';
 
 const SCANS = 20;
 const ENTRY = { tag: '04 b1 00 01', text: '[4, 177, 0, 1]', uuid: 'cp000000-0000-4000-8000-0000000000b1' };
@@ -41,10 +46,10 @@ async function scansInPage(scans: number, links: Record<string, unknown>[], tags
   const db = await hooks.database.service().database;
   await db.execute('DELETE FROM attendance_local_state');
   await hooks.attendance.repository().persistShiftCheckpoints(links);
-  const until = async (test: () => boolean) => {
+  const until = async (test: () => boolean, what: () => string) => {
     const limit = performance.now() + 30_000;
     while (!test()) {
-      if (performance.now() > limit) throw new Error('timed out');
+      if (performance.now() > limit) throw new Error(`timed out waiting for ${what()}`);
       await new Promise((resolve) => setTimeout(resolve, 2));
     }
   };
@@ -56,30 +61,46 @@ async function scansInPage(scans: number, links: Record<string, unknown>[], tags
   const channel = new BroadcastChannel('nfc_channel');
   const times: number[] = [];
   for (let i = 0; i < scans; i++) {
-    await until(homeInFront);
+    await until(homeInFront, () => `the home page in front before scan ${i + 1} (${hooks.navigation.stack.join(' > ')})`);
     for (const card of document.querySelectorAll('[data-attendance-scan-result]')) card.setAttribute('data-bench-seen', '');
     const posted = performance.now();
     channel.postMessage({ method: 'onNfcData', arguments: tags[i % 2] });
-    await until(verdictShown);
+    await until(verdictShown, () => {
+      const cards = [...document.querySelectorAll('[data-attendance-scan-result] [data-card-title]')].map((title) => title.textContent);
+      return `the verdict of scan ${i + 1} (${i % 2 === 0 ? 'entry' : 'exit'}); cards shown: ${cards.join(', ') || 'none'}`;
+    });
     times.push(performance.now() - posted);
   }
   channel.close();
   return times;
 }
 
+/** The checkpoint reads of the bench's points, which the fake organisation does not know, are dropped unsent. */
+const dropBenchReads = (page: Page) =>
+  page.evaluate(`(async () => {
+    window.__guardApp.workers.killAll();
+    const db = await window.__guardApp.database.service().database;
+    await db.execute("DELETE FROM queueable_models WHERE model = 'NfcReadRecord'");
+  })()`);
+
 /** The page must be signed in as the demo guard, with the home page in front. */
-export async function measureAttendanceScans(page: Page, controlRoot: string): Promise<Record<string, number>> {
+export async function measureAttendanceScans(page: Page, server: FakeServer): Promise<Record<string, number>> {
   const links = benchLinks();
-  await fetch(`${controlRoot}/__control/attendance`, {
+  await fetch(`http://127.0.0.1:${server.port}/__control/attendance`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ state: { shifts: seedShifts(), links, movements: [] } }),
   });
   await page.waitForURL(/home-page/, { timeout: 30_000 });
-  // tsx names functions through a helper of its own, which the page does not have.
-  const times = (await page.evaluate(
-    `(() => { const __name = (f) => f; return (${scansInPage.toString()})(${SCANS}, ${JSON.stringify(links)}, ${JSON.stringify([ENTRY.tag, EXIT.tag])}); })()`,
-  )) as number[];
-  const sorted = [...times].sort((a, b) => a - b);
-  return { attendance_tag_to_verdict_median: sorted[Math.floor(sorted.length / 2)] };
+  await page.evaluate('window.__guardApp.workers.killAll()');
+  try {
+    // tsx names functions through a helper of its own, which the page does not have.
+    const times = (await page.evaluate(
+      `(() => { const __name = (f) => f; return (${scansInPage.toString()})(${SCANS}, ${JSON.stringify(links)}, ${JSON.stringify([ENTRY.tag, EXIT.tag])}); })()`,
+    )) as number[];
+    const sorted = [...times].sort((a, b) => a - b);
+    return { attendance_tag_to_verdict_median: sorted[Math.floor(sorted.length / 2)] };
+  } finally {
+    await dropBenchReads(page);
+  }
 }

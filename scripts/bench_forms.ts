@@ -4,6 +4,7 @@
  * 12-megapixel photo scaled to fit 720 × 720 and stored in "tmp/".
  */
 import type { Page } from 'playwright-core';
+import { GEOLOCATION } from './bench_session';
 
 /** Runs in the page: 4000 × 3000 as a camera would hand it over. */
 async function scaleOnePhoto(): Promise<number> {
@@ -39,9 +40,11 @@ async function tagToForm(): Promise<number> {
 /** The page must be signed in with the home page in front; it is left on the form page. */
 export async function measureForms(page: Page): Promise<Record<string, number>> {
   await page.waitForFunction(() => (window as unknown as { __guardApp: { navigation: { stack: readonly string[] } } }).__guardApp.navigation.stack.at(-1) === '/home-page', undefined, { timeout: 30_000 });
-  // Earlier measures stop the workers, and the form opens only once the queue worker hands its row over.
+  // Earlier measures stop the workers; without a form found at once the queue worker would hand the row over.
   await page.evaluate('window.__guardApp.workers.killAll()');
   await page.evaluate('window.__guardApp.workers.initialize()');
+  // The read waits for a fresh position fix before its row is written and its form opens.
+  await page.context().setGeolocation(GEOLOCATION);
   // tsx names functions through a helper of its own, which the page does not have.
   const photo = (await page.evaluate(`(() => { const __name = (f) => f; return (${scaleOnePhoto.toString()})(); })()`)) as number;
   const form = (await page.evaluate(`(() => { const __name = (f) => f; return (${tagToForm.toString()})(); })()`)) as number;

@@ -1,14 +1,18 @@
 /**
- * The history tab through the built app: a tap on "Geçmiş" timed to the first timeline tile drawn,
- * with 200 entries served by the fake server on loopback, a fresh page each time as the tab bar
- * builds it. Back on "Görevlerim" between samples.
+ * The history tab through the built app: the "Geçmiş" tab's switch (the end of its tap animation)
+ * timed to the first timeline tile drawn, with the time from the tap beside it, 200 entries served
+ * by the fake server on loopback, a fresh page each time as the tab bar builds it. Back on
+ * "Görevlerim" between samples.
  */
 import type { Page } from 'playwright-core';
 import type { FakeServer } from '../fake-server/server';
+import { type Figure, ms } from './bench_runner';
+import { inPage, median } from './bench_session';
+import { installTabTap, type TabTap } from './bench_tab_tap';
 
 const HISTORIES = '/api/guard/histories';
 const ENTRIES = 200;
-const SAMPLES = 15;
+const SAMPLES = 9;
 
 export function benchEntries(): Record<string, unknown>[] {
   const kinds = ['App\\Models\\GuardHistoryCheckpoint', 'App\\Models\\GuardHistoryPatrolRecord', 'App\\Models\\GuardHistoryIncident', 'App\\Models\\GuardHistoryForm'];
@@ -30,20 +34,15 @@ export function benchEntries(): Record<string, unknown>[] {
   });
 }
 
-/**
- * Runs in the page: the time from the tap to the frame that shows the first tile, and from the
- * page's own first frame (the tab bar runs its tap animation before it changes the page).
- */
-async function tapToTimeline(): Promise<{ tap: number; page: number }> {
+/** Runs in the page: from the tab's switch, and from the tap, to the frame that shows the first tile. */
+async function tapToTimeline(): Promise<{ tap: number; switched: number }> {
+  const tapTab = (window as unknown as { __benchTapTab: (button: HTMLElement) => TabTap }).__benchTapTab;
   const tab = (label: string) => document.querySelector<HTMLButtonElement>(`[data-testid="tab-bar"] button[aria-label="${label}"]`)!;
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const started = performance.now();
-  let pageShown: number | null = null;
-  tab('Geçmiş').click();
-  const limit = started + 30_000;
+  const tapped = tapTab(tab('Geçmiş'));
+  const limit = tapped.tappedAt + 30_000;
   while (!document.querySelector('[data-route="/history-page"] [data-history-item]')) {
     if (performance.now() > limit) throw new Error('the timeline was not drawn');
-    if (pageShown === null && document.querySelector('[data-route="/history-page"]')) pageShown = performance.now();
     await frame();
   }
   await frame();
@@ -52,27 +51,26 @@ async function tapToTimeline(): Promise<{ tap: number; page: number }> {
   while (document.querySelector('[data-route="/history-page"]')) await new Promise((resolve) => setTimeout(resolve, 5));
   // The task page's own start settles before the next tap, as it would under a guard's finger.
   await new Promise((resolve) => setTimeout(resolve, 500));
-  return { tap: drawn - started, page: drawn - (pageShown ?? started) };
+  return { tap: drawn - tapped.tappedAt, switched: drawn - tapped.switchedAt()! };
 }
 
 /** The page must be signed in with the home page in front; it is left there, on the first tab. */
-export async function measureHistoryTab(page: Page, server: FakeServer): Promise<Record<string, number>> {
+export async function measureHistoryTab(page: Page, server: FakeServer): Promise<Figure[]> {
   await page.waitForFunction(() => document.querySelector('[data-testid="tab-bar"]') !== null, undefined, { timeout: 30_000 });
+  await installTabTap(page);
   const rule = { path: HISTORIES, method: 'GET', status: 200, body: { result: benchEntries() } };
   server.rules.push(rule);
   try {
     const taps: number[] = [];
-    const pages: number[] = [];
+    const switches: number[] = [];
     // The first tap also loads the page's chunk: it warms up, as every later visit is.
     for (let i = 0; i <= SAMPLES; i++) {
-      // tsx names functions through a helper of its own, which the page does not have.
-      const ms = (await page.evaluate(`(() => { const __name = (f) => f; return (${tapToTimeline.toString()})(); })()`)) as { tap: number; page: number };
+      const sample = await inPage<{ tap: number; switched: number }>(page, tapToTimeline);
       if (i === 0) continue;
-      taps.push(ms.tap);
-      pages.push(ms.page);
+      taps.push(sample.tap);
+      switches.push(sample.switched);
     }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    return { history_tab_to_timeline_ms: median(taps), history_page_to_timeline_ms: median(pages) };
+    return [ms('history_tab_to_timeline_ms', median(switches)), ms('history_tap_to_timeline_ms', median(taps))];
   } finally {
     server.rules.splice(server.rules.indexOf(rule), 1);
   }

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-const READS = 50;
+const READS = 25;
 const GEOLOCATION = { latitude: 41.0082, longitude: 28.9784, accuracy: 12 };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -69,5 +69,12 @@ export async function measureNfcReads(page: Page, reads = READS): Promise<Record
     toView.push(figures.nfc_tag_to_success_view_median);
     toRow.push(figures.nfc_tag_to_row_median);
   }
+  // The bench's tags are no checkpoints of the fake organisation: sent, their refusals would stand
+  // in front of the next parts as errors.
+  await page.evaluate(`(async () => {
+    window.__guardApp.workers.killAll();
+    const db = await window.__guardApp.database.service().database;
+    await db.execute("DELETE FROM queueable_models WHERE model = 'NfcReadRecord'");
+  })()`);
   return { nfc_tag_to_success_view_median: median(toView), nfc_tag_to_row_median: median(toRow) };
 }

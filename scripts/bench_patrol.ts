@@ -1,15 +1,19 @@
 /**
- * The patrol pages through the built app, each from a cached answer: the "Görevlerim" tab tapped
- * until today's cards are drawn (and, within it, until the tab bar has switched to the page), and a
- * card tapped until its checkpoint board is drawn.
+ * The patrol pages through the built app, each from a cached answer: the "Görevlerim" tab's switch
+ * (the end of its tap animation) until today's cards are drawn, with the time from the tap beside
+ * it, and a card tapped until its checkpoint board is drawn.
  */
 import type { Page } from 'playwright-core';
+import { type Figure, ms } from './bench_runner';
+import { inPage, median } from './bench_session';
+import { installTabTap, type TabTap } from './bench_tab_tap';
 
 const ROUNDS = 5;
 
 /** Runs in the page. */
-async function timeTaps(rounds: number): Promise<{ day: number[]; switched: number[]; board: number[] }> {
+async function timeTaps(rounds: number): Promise<{ day: number[]; tapDay: number[]; board: number[] }> {
   const hooks = (window as unknown as { __guardApp: { navigation: { back(): void; stack: readonly string[] } } }).__guardApp;
+  const tapTab = (window as unknown as { __benchTapTab: (button: HTMLElement) => TabTap }).__benchTapTab;
   const until = async (test: () => boolean, what: string) => {
     const limit = performance.now() + 30_000;
     while (!test()) {
@@ -28,7 +32,7 @@ async function timeTaps(rounds: number): Promise<{ day: number[]; switched: numb
     await until(() => document.querySelector('[data-route="/task-detail-page"]') === null, 'the way back');
   };
   const day: number[] = [];
-  const switched: number[] = [];
+  const tapDay: number[] = [];
   const boardTimes: number[] = [];
   await until(() => storeCard() !== undefined, 'the first cards');
   // The first open fills the detail's cache.
@@ -38,27 +42,27 @@ async function timeTaps(rounds: number): Promise<{ day: number[]; switched: numb
   for (let i = 0; i < rounds; i++) {
     tab('Ayarlar').click();
     await until(() => cards().length === 0, 'the settings tab');
-    const tapped = performance.now();
-    tab('Görevlerim').click();
-    await until(() => document.querySelector('[data-route="/task-page"]') !== null, 'the task page');
-    switched.push(performance.now() - tapped);
+    const tapped = tapTab(tab('Görevlerim'));
     await until(() => storeCard() !== undefined, 'the cards');
-    day.push(performance.now() - tapped);
+    const drawn = performance.now();
+    day.push(drawn - tapped.switchedAt()!);
+    tapDay.push(drawn - tapped.tappedAt);
     const opened = performance.now();
     storeCard()!.click();
     await until(board, 'the board');
     boardTimes.push(performance.now() - opened);
     await back();
   }
-  return { day, switched, board: boardTimes };
+  return { day, tapDay, board: boardTimes };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** The page must be signed in with the home page in front; it is left there. */
-export async function measurePatrolPages(page: Page): Promise<Record<string, number>> {
-  // tsx names functions through a helper of its own, which the page does not have.
-  const times = (await page.evaluate(`(() => { const __name = (f) => f; return (${timeTaps.toString()})(${ROUNDS}); })()`)) as { day: number[]; switched: number[]; board: number[] };
-  // The tab bar plays its fixed tap animation before it switches: the second figure is that part.
-  return { task_page_cached_day_ms: median(times.day), task_page_tab_switch_ms: median(times.switched), task_detail_cached_board_ms: median(times.board) };
+export async function measurePatrolPages(page: Page): Promise<Figure[]> {
+  await installTabTap(page);
+  const times = await inPage<{ day: number[]; tapDay: number[]; board: number[] }>(page, timeTaps, ROUNDS);
+  return [
+    ms('task_page_cached_day_ms', median(times.day)),
+    ms('task_page_tap_to_day_ms', median(times.tapDay)),
+    ms('task_detail_cached_board_ms', median(times.board)),
+  ];
 }

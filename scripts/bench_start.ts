@@ -27,6 +27,8 @@ interface Start {
   ms: number;
   /** Bodies of the scripts asked for before the field was usable. */
   scripts: Promise<Buffer>[];
+  /** Their addresses, in the same order. */
+  urls: string[];
 }
 
 /**
@@ -63,10 +65,10 @@ const isScript = (response: Response) => /javascript|ecmascript/.test(response.h
 
 /** One navigation to the login page; scripts of the page and its workers, not the service worker's precache. */
 export async function startOnce(context: BrowserContext, url: string): Promise<Start> {
-  const scripts: Array<{ startedAt: number; body: Promise<Buffer> }> = [];
+  const scripts: Array<{ startedAt: number; body: Promise<Buffer>; url: string }> = [];
   const take = (response: Response) => {
     if (response.request().serviceWorker() || !isScript(response)) return;
-    scripts.push({ startedAt: response.request().timing().startTime, body: response.body() });
+    scripts.push({ startedAt: response.request().timing().startTime, body: response.body(), url: response.url() });
   };
   context.on('response', take);
   try {
@@ -75,7 +77,8 @@ export async function startOnce(context: BrowserContext, url: string): Promise<S
     await page.addInitScript(`(() => { const __name = (f) => f; (${watchPasswordField.toString()})(${JSON.stringify(PASSWORD_FIELD)}); })()`);
     await page.goto(url);
     const usable = await passwordFieldUsableAt(page);
-    return { ms: usable.sinceLoad, scripts: scripts.filter((script) => script.startedAt <= usable.epoch).map((script) => script.body) };
+    const before = scripts.filter((script) => script.startedAt <= usable.epoch);
+    return { ms: usable.sinceLoad, scripts: before.map((script) => script.body), urls: before.map((script) => script.url) };
   } finally {
     context.off('response', take);
   }

@@ -48,15 +48,19 @@ function layer(index: number, name: string, shapes: Json[], frames: number, ks: 
 
 const animation = (name: string, frames: number, layers: Json[]): Json => ({ v: '5.7.0', fr: 30, ip: 0, op: frames, w: 200, h: 200, nm: name, ddd: 0, assets: [], layers });
 
+/**
+ * Half a second: the reading page hands the read on once it has played, so every frame of it is a
+ * frame the guard waits for the next step (a form to fill, the attendance card).
+ */
 function success(): Json {
-  const frames = 45;
+  const frames = 15;
   const check = group(
     { ty: 'sh', ks: fixed({ i: [[0, 0], [0, 0], [0, 0]], o: [[0, 0], [0, 0], [0, 0]], v: [[-34, 2], [-10, 26], [38, -26]], c: false }) },
-    { ty: 'tm', s: fixed(0), e: eased([[12, 0], [30, 100]]), o: fixed(0), m: 1 },
+    { ty: 'tm', s: fixed(0), e: eased([[3, 0], [12, 100]]), o: fixed(0), m: 1 },
     stroke(WHITE, 14),
   );
   const disc = group({ ty: 'el', p: fixed([0, 0]), s: fixed([150, 150]) }, { ty: 'fl', c: fixed(GREEN), o: fixed(100) });
-  const pop = eased([[0, [0, 0, 100]], [12, [108, 108, 100]], [18, [100, 100, 100]]]);
+  const pop = eased([[0, [0, 0, 100]], [5, [108, 108, 100]], [8, [100, 100, 100]]]);
   return animation('success', frames, [layer(1, 'check', [check], frames, transform([100, 100])), layer(2, 'disc', [disc], frames, transform([100, 100], pop))]);
 }
 

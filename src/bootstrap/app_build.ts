@@ -1,4 +1,4 @@
-import { IonicVue } from '@ionic/vue';
+import { createAnimation, IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { type App, createApp, defineAsyncComponent } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
@@ -25,7 +25,9 @@ function routeRecords(state: FrameworkState): RouteRecordRaw[] {
 /** Attaches the route table, opens the first route without asking its guard, and mounts. */
 export async function runRootView(app: App, state: FrameworkState, host: string | Element = '#app'): Promise<void> {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: routeRecords(state) });
-  navigation.attach(router, () => ionNavManagerOf(app, router), state.routes, new OutletTransitions());
+  // A transition that ends at once: the page below shows as soon as the page on top has gone.
+  const instant = () => createAnimation().duration(0);
+  navigation.attach(router, () => ionNavManagerOf(app, router), state.routes, new OutletTransitions(), instant);
   // Before the router is installed, so the URL the browser was opened at is never visited.
   await navigation.openInitial(state.initialRoute ?? '/');
   app.use(router);

@@ -12,7 +12,7 @@ import { DatabaseResponseCacheTable } from '@/resources/helpers/interface/databa
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
-import { browserWorkerLauncher } from '@/resources/helpers/utils/worker_launcher';
+import { lazyBrowserWorkerLauncher } from '@/resources/helpers/utils/lazy_worker_launcher';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
@@ -26,6 +26,7 @@ import { createToolkitApp, runRootView } from './app_build';
 import { listenNfcChannel } from './nfc_channel_listener';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { PUSH_DISABLED_LINE, startPushMessaging } from './push_messaging';
+import { preloadReadRoad } from './read_road_preload';
 import { lastStartWasSignedIn, keepSignedInStartHint } from './signed_in_start_hint';
 import { showStartupFailure } from './startup_failure';
 import { requireStorageSettings } from './storage_settings';
@@ -119,7 +120,7 @@ export const startupSteps: readonly StartupStep[] = [
         DatabaseService.holdOpening();
         loadLoginPageEarly();
       }
-      AppIsolateService.useLauncher(browserWorkerLauncher);
+      AppIsolateService.useLauncher(lazyBrowserWorkerLauncher);
       useResponseCacheTable(new DatabaseResponseCacheTable(() => DatabaseService.instance, (work) => DatabaseService.whenOpen(work)));
     },
   },
@@ -183,6 +184,7 @@ function installAttendanceReadBranch(): void {
       if (!user || preloaded) return;
       preloaded = true;
       preloadAttendanceReadBranch();
+      preloadReadRoad();
       inputStep().catch((error: unknown) => debugPrint(`[ATT_DIRECTION] input step not preloaded: ${String(error)}`));
     },
     { immediate: true },
@@ -205,6 +207,8 @@ export async function main(): Promise<void> {
     const usable = firstPageUsable(context.state);
     // The hooks reach into every subsystem: they load once the first page is usable, not before it.
     void usable.then(() => import('./developer_hooks')).then(({ exposeDeveloperHooks }) => exposeDeveloperHooks());
+    // So does every record type: the first lookup by name (a queued row) then finds them loaded.
+    void usable.then(() => context.state?.modelDecoders.load()).catch((error: unknown) => debugPrint(`[BOOT] model decoders load at first use: ${String(error)}`));
     startServiceWorker(usable);
     debugPrint('[BOOT] start-up complete');
   } catch (error) {

@@ -37,4 +37,26 @@ describe('event dispatch', () => {
     await new EventTable([Two]).raise(Two);
     expect(second).not.toHaveBeenCalled();
   });
+
+  it('raises a class registered by name through its "eventName", with one instance, and refuses one of another name', async () => {
+    const handled: unknown[] = [];
+    class Named extends AppEvent {
+      static readonly eventName = 'NamedEvent';
+      readonly listeners = [{ handle: function (this: unknown) { handled.push(this); } }];
+    }
+    class Stranger extends AppEvent {
+      static readonly eventName = 'StrangerEvent';
+      readonly listeners = [{ handle: () => undefined }];
+    }
+    const Known = eventWith({ handle: () => undefined });
+    const table = new EventTable([Known, 'NamedEvent']);
+    expect(table.classes).toEqual([Known]);
+    await table.raise(Named);
+    await table.raise(Named);
+    expect(handled).toHaveLength(2);
+    expect(handled[0]).toBe(handled[1]);
+    expect(table.classes).toEqual([Known, Named]);
+    expect(table.names).toEqual([Known.name, 'NamedEvent']);
+    await expect(table.raise(Stranger)).rejects.toBeInstanceOf(UnknownEventError);
+  });
 });

@@ -32,6 +32,12 @@ export class LottieVectorAnimation implements VectorAnimationPort {
       },
     };
   }
+
+  /** The player's code, and each file read once into the browser's caches, so a first play starts at once. */
+  preload(urls: readonly string[]): void {
+    loadPlayer().catch(() => undefined);
+    for (const url of urls) fetch(url).then((answer) => answer.arrayBuffer()).catch(() => undefined);
+  }
 }
 
 let port: VectorAnimationPort | null = null;

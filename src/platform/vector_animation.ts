@@ -12,4 +12,6 @@ export interface VectorAnimationHandle {
 /** Plays a vector animation file into an element. */
 export interface VectorAnimationPort {
   play(container: HTMLElement, url: string, options: VectorAnimationOptions): VectorAnimationHandle;
+  /** Loads the player and the files ahead of their first play; a failure is left to that play. */
+  preload(urls: readonly string[]): void;
 }

@@ -1,4 +1,5 @@
 import { replaceDebugPrint } from '@/framework/debug_print';
+import { Framework } from '@/framework/framework_state';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { LogService } from '@/resources/helpers/utils/log_service';
 import { prepareWorker } from './worker_preparation';
@@ -14,6 +15,8 @@ export function queueWorkerMain(scope: WorkerScope): (event: MessageEvent<QueueW
     if (start?.kind !== 'queue') return;
     const prepared = await reportPreparation(scope, '[QUEUE] queue worker', async () => {
       await prepareWorker(start.databasePort);
+      // A turn rebuilds every row by its model's name.
+      await Framework.state.modelDecoders.load();
       await LogService.instance.initialize({ filePrefix: 'queue_log' });
       replaceDebugPrint((message) => LogService.instance.writeLogSync(message));
       AppIsolateService.useMainPort(start.mainPort);

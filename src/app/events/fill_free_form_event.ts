@@ -53,5 +53,6 @@ export class DefaultListener implements Listener {
 }
 
 export class FillFreeFormEvent extends AppEvent {
+  static readonly eventName = 'FillFreeFormEvent';
   readonly listeners = [new DefaultListener()];
 }

@@ -39,5 +39,6 @@ export class DefaultListener implements Listener {
 }
 
 export class LoginEvent extends AppEvent {
+  static readonly eventName = 'LoginEvent';
   readonly listeners = [new DefaultListener()];
 }

@@ -37,5 +37,6 @@ export class DefaultListener implements Listener {
 }
 
 export class NfcReadEvent extends AppEvent {
+  static readonly eventName = 'NfcReadEvent';
   readonly listeners = [new DefaultListener()];
 }

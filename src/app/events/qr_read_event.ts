@@ -32,5 +32,6 @@ export class DefaultListener implements Listener {
 }
 
 export class QrReadEvent extends AppEvent {
+  static readonly eventName = 'QrReadEvent';
   readonly listeners = [new DefaultListener()];
 }

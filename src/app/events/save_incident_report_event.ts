@@ -116,5 +116,6 @@ export class DefaultListener implements Listener {
 }
 
 export class SaveIncidentReportEvent extends AppEvent {
+  static readonly eventName = 'SaveIncidentReportEvent';
   readonly listeners = [new DefaultListener()];
 }

@@ -34,5 +34,6 @@ export class DefaultListener implements Listener {
 }
 
 export class SendCurrentLocationEvent extends AppEvent {
+  static readonly eventName = 'SendCurrentLocationEvent';
   readonly listeners = [new DefaultListener()];
 }

@@ -31,5 +31,6 @@ export class DefaultListener implements Listener {
 }
 
 export class SendPatrolRecordEvent extends AppEvent {
+  static readonly eventName = 'SendPatrolRecordEvent';
   readonly listeners = [new DefaultListener()];
 }

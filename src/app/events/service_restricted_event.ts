@@ -12,5 +12,6 @@ export class DefaultListener implements Listener {
 }
 
 export class ServiceRestrictedEvent extends AppEvent {
+  static readonly eventName = 'ServiceRestrictedEvent';
   readonly listeners = [new DefaultListener()];
 }

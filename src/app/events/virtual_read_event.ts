@@ -48,5 +48,6 @@ export class DefaultListener implements Listener {
 }
 
 export class VirtualReadEvent extends AppEvent {
+  static readonly eventName = 'VirtualReadEvent';
   readonly listeners = [new DefaultListener()];
 }

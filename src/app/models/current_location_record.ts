@@ -1,6 +1,5 @@
 import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
-import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { QueueableModel } from '@/plugins/queueable_model/queueable_model';
 import type { QueueRow } from '@/resources/helpers/utils/database_service';
 import { type JsonMap, optionalRecord, optionalText } from './json';
@@ -23,9 +22,13 @@ export class CurrentLocationRecord extends QueueableModel {
     return { created_at: this.createdAt, location_response: this.locationResponse?.toJson() ?? null };
   }
 
-  /** A ping is never retried: whatever happens, the row goes. */
+  /**
+   * A ping is never retried: whatever happens, the row goes. Its send service loads here: the
+   * location worker queues pings and never sends them, so it does not carry the sending code.
+   */
   async onModelCreated(row: QueueRow): Promise<boolean> {
     try {
+      const { IsolatesApiService } = await import('@/app/networking/isolates_api_service');
       await Framework.state.apiServices
         .get(IsolatesApiService)
         .saveCurrentLocation(row.auth_user_token ?? '', { location_response: this.locationResponse?.toJson() ?? null, created_at: this.createdAt });

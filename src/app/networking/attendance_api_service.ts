@@ -10,6 +10,7 @@ const RECENT_HOURS = 24;
  * signs the guard out: the open-movement poll stops itself instead.
  */
 export class AttendanceApiService extends CachableApi {
+  static readonly serviceName = 'AttendanceApiService';
   protected override interceptors() {
     return [new BearerAuthInterceptor(true)];
   }

@@ -12,6 +12,7 @@ export function checkpointsOf(answer: unknown): Checkpoint[] | null {
 
 /** The organisation's checkpoints, for binding markers to them in programming mode. */
 export class CheckpointApiService extends BaseApiService {
+  static readonly serviceName = 'CheckpointApiService';
   protected override interceptors() {
     return [new BearerAuthInterceptor()];
   }

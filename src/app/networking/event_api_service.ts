@@ -7,6 +7,7 @@ export type EventsRequest = Record<string, string | number>;
 
 /** The patrol tasks: a day's list, one task with its scans, and the tasks reminders are planned for. */
 export class EventApiService extends CachableApi {
+  static readonly serviceName = 'EventApiService';
   protected override interceptors() {
     return [new BearerAuthInterceptor()];
   }

@@ -7,6 +7,7 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 
 /** The form templates and the checkpoint-to-form relations. */
 export class FormApiService extends CachableApi {
+  static readonly serviceName = 'FormApiService';
   protected override interceptors() {
     return [new BearerAuthInterceptor()];
   }

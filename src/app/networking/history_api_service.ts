@@ -24,6 +24,7 @@ export function historiesOf(answer: unknown): History[] {
 
 /** The guard's whole history; never cached. */
 export class HistoryApiService extends BaseApiService {
+  static readonly serviceName = 'HistoryApiService';
   protected override interceptors() {
     return [new BearerAuthInterceptor()];
   }

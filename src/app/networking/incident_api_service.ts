@@ -11,6 +11,7 @@ export function statusParams(statuses: readonly number[]): Record<string, number
 
 /** The guard's incidents: the paged list, one incident, and whether a scanned checkpoint is in the project. */
 export class IncidentApiService extends CachableApi {
+  static readonly serviceName = 'IncidentApiService';
   override CONNECTION_TIMEOUT = 10;
   override SEND_TIMEOUT = 10;
   override RECEIVE_TIMEOUT = 10;

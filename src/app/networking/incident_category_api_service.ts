@@ -4,6 +4,7 @@ import { BearerAuthInterceptor } from './base/bearer_auth_interceptor';
 
 /** The categories a new incident is classified by. */
 export class IncidentCategoryApiService extends CachableApi {
+  static readonly serviceName = 'IncidentCategoryApiService';
   protected override interceptors() {
     return [new BearerAuthInterceptor()];
   }

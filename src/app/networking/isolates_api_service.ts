@@ -4,6 +4,7 @@ import { workerPost } from './worker_post';
 
 /** Sends queued records from the queue worker, with each row's own token. It catches nothing. */
 export class IsolatesApiService extends BaseApiService {
+  static readonly serviceName = 'IsolatesApiService';
   private _post(path: string, token: string, body: FormData | JsonMap): Promise<unknown> {
     return workerPost(this, path, token, body);
   }

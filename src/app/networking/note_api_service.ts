@@ -17,6 +17,7 @@ async function pickedFile(file: MediaSource): Promise<{ content: Blob; name: str
 
 /** Notes of incidents and movements; every failure is thrown on to the caller. */
 export class NoteApiService extends CachableApi {
+  static readonly serviceName = 'NoteApiService';
   protected override interceptors() {
     return [new BearerAuthInterceptor()];
   }

@@ -6,6 +6,7 @@ const TIMEOUT_S = 10;
 
 /** Project calls: never cached, every failure reaches the caller with the server's answer attached. */
 export class ProjectApiService extends BaseApiService {
+  static readonly serviceName = 'ProjectApiService';
   protected override interceptors() {
     return [new BearerAuthInterceptor()];
   }

@@ -6,6 +6,7 @@ export const PUSH_UNREGISTER_PATH = '/guard/push/unregister';
 
 /** The device's push token at the server in force; HTTP 401 here never signs the guard out. */
 export class PushApiService extends BaseApiService {
+  static readonly serviceName = 'PushApiService';
   override CONNECTION_TIMEOUT = 10;
   override SEND_TIMEOUT = 10;
   override RECEIVE_TIMEOUT = 10;

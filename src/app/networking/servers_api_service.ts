@@ -17,6 +17,7 @@ function listBase(): string {
 
 /** The organisation's server list, always from "API_BASE_URL", without a token. */
 export class ServersApiService extends CachableApi {
+  static readonly serviceName = 'ServersApiService';
   getServers(): Promise<unknown> {
     return this.cache(
       (timeouts) =>

@@ -5,6 +5,7 @@ import { rethrow } from './base/base_api_service';
 
 /** The signed-in account's calls. */
 export class UserApiService extends BaseShortApiService {
+  static readonly serviceName = 'UserApiService';
   protected override interceptors() {
     return [new BearerAuthInterceptor()];
   }

@@ -4,6 +4,7 @@ import { rethrow } from './base/base_api_service';
 
 /** The virtual checkpoints the server knows around a centre. */
 export class VirtualCheckpointApiService extends CachableApi {
+  static readonly serviceName = 'VirtualCheckpointApiService';
   protected override interceptors() {
     return [new BearerAuthInterceptor()];
   }

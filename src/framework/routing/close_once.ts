@@ -6,10 +6,10 @@ import { navigation } from './navigation';
  * every later call while it leaves does nothing, so a second tap never closes the page below.
  * Controls that must not run once the page leaves share the page's lock.
  */
-export function closeOnce(taps: TapOnce = new TapOnce()): () => Promise<boolean> {
+export function closeOnce(taps: TapOnce = new TapOnce(), options: { instant?: boolean } = {}): () => Promise<boolean> {
   return () =>
     taps.run(() => {
-      navigation.back();
+      navigation.back(options);
       return true;
     });
 }

@@ -1,3 +1,4 @@
+import { type AnimationBuilder, createAnimation } from '@ionic/vue';
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -7,6 +8,7 @@ import { OutletTransitions } from './page_transitions';
 import { RouteTable } from './route_entry';
 
 const PATHS = ['/home-page', '/qr-reader-page', '/settings-page'];
+const INSTANT: AnimationBuilder = () => createAnimation().duration(0);
 const Page = defineComponent({ render: () => null });
 
 /**
@@ -25,12 +27,17 @@ async function animatedApp() {
   router.afterEach((to, from, failure) => {
     if (!failure && to.path !== from.path) startAnimation();
   });
+  const backAnimations: Array<AnimationBuilder | undefined> = [];
   const nav: IonNavManager = {
     handleNavigate: (path, action) => void (action === 'push' ? router.push(path) : router.replace(path)),
+    goBack: (animation) => {
+      backAnimations.push(animation);
+      router.back();
+    },
   };
   const navigator = new Navigator();
   const table = new RouteTable(PATHS.map((name) => ({ name, page: () => Promise.resolve(Page), guards: [] })));
-  navigator.attach(router, () => nav, table, new OutletTransitions(outlet));
+  navigator.attach(router, () => nav, table, new OutletTransitions(outlet), INSTANT);
   await navigator.openInitial('/home-page');
   // The first page shows without an animation.
   animating = 0;
@@ -41,7 +48,7 @@ async function animatedApp() {
     report('ionNavDidChange');
     await settle();
   };
-  return { navigator, router, endAnimation, animating: () => animating };
+  return { navigator, router, endAnimation, animating: () => animating, backAnimations };
 }
 
 /** Lets promises, timers of 0 ms and the history's own steps run. */
@@ -120,5 +127,24 @@ describe('navigation during a page transition', () => {
     expect(await second).toBe(true);
     expect(router.currentRoute.value.path).toBe('/qr-reader-page');
     expect(navigator.stack).toEqual(['/home-page', '/qr-reader-page']);
+  });
+
+  it("an instant back step goes through the outlet with the transition that ends at once; a plain one keeps the outlet's own", async () => {
+    const { navigator, router, endAnimation, backAnimations } = await animatedApp();
+    await navigator.to('/qr-reader-page');
+    await endAnimation();
+    navigator.back({ instant: true });
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/home-page');
+    expect(backAnimations).toEqual([INSTANT]);
+    await endAnimation();
+
+    await navigator.to('/qr-reader-page');
+    await endAnimation();
+    navigator.back();
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/home-page');
+    expect(backAnimations).toHaveLength(1);
+    expect(navigator.stack).toEqual(['/home-page']);
   });
 });

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import type { AnimationBuilder } from '@ionic/vue';
 import type { NavigationFailure, RouteLocationNormalized, Router } from 'vue-router';
 import { Auth } from '../auth';
 import { NavigationType, NO_ROUTE_ARGS, type RouteArgs } from './navigation_type';
@@ -15,7 +16,10 @@ export interface IonNavManager {
    * home page of the previous guard after a sign-out from the reading page).
    */
   forgetPagesBelowTop?(path: string): void;
+  /** The browser's back step, with the transition the outlet plays for it. */
+  goBack?(routerAnimation?: AnimationBuilder): void;
 }
+
 
 interface StackEntry {
   readonly name: string;
@@ -59,6 +63,8 @@ export class Navigator {
   private _browserStepDelta = 0;
   private _queue: Promise<unknown> = Promise.resolve();
   private _transitions: PageTransitions = noPageTransitions;
+  /** The outlet's transition that ends at once, for a back step that the next page follows at once. */
+  private _instantTransition: AnimationBuilder | null = null;
   private _backLocks = 0;
   private _ownBack = false;
   private _backDone: ((stepped: boolean) => void) | null = null;
@@ -67,11 +73,18 @@ export class Navigator {
   private _browserStepEnded: ((stepped: boolean) => void) | null = null;
 
   /** The navigation manager is read lazily: Ionic provides it when the router is installed. */
-  attach(router: Router, nav: () => IonNavManager | null, routes: RouteTable, transitions: PageTransitions = noPageTransitions): void {
+  attach(
+    router: Router,
+    nav: () => IonNavManager | null,
+    routes: RouteTable,
+    transitions: PageTransitions = noPageTransitions,
+    instantTransition: AnimationBuilder | null = null,
+  ): void {
     this._router = router;
     this._nav = nav;
     this._routes = routes;
     this._transitions = transitions;
+    this._instantTransition = instantTransition;
     this._stack = [];
     router.options.history.listen((_to, _from, info) => {
       this._lastPopDelta = info.delta;
@@ -121,13 +134,13 @@ export class Navigator {
    * Closes the page on top. It waits its turn behind navigations already asked for, so a page
    * that closes itself while another is being opened never closes the new one instead.
    */
-  back(): void {
-    const run = () => this._back();
+  back(options: { instant?: boolean } = {}): void {
+    const run = () => this._back(options.instant === true);
     const next = this._queue.then(run, run);
     this._queue = next.catch(() => undefined);
   }
 
-  private async _back(): Promise<void> {
+  private async _back(instant: boolean): Promise<void> {
     const router = this._router;
     if (this._stack.length <= 1 || !router) return;
     // A route taken back under a page still coming in leaves the outlet showing the wrong page.
@@ -143,7 +156,9 @@ export class Navigator {
         resolve(done);
       };
       this._ownBack = true;
-      router.back();
+      const nav = this._nav();
+      if (instant && nav?.goBack && this._instantTransition) nav.goBack(this._instantTransition);
+      else router.back();
     });
     if (!stepped) callOffTransition();
   }

@@ -1,5 +1,8 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { isJsonMap } from '@/app/models/json';
+
+/** axios marks its errors so: a context that only pushes rows (the location worker) never loads axios. */
+const isAxiosError = (error: unknown): error is AxiosError => (error as { isAxiosError?: unknown } | null)?.isAxiosError === true;
 
 const SNIPPET_LIMIT = 200;
 

@@ -1,6 +1,7 @@
 import { shallowRef, triggerRef } from 'vue';
 import { Auth } from '@/framework/auth';
 import { debugPrint } from '@/framework/debug_print';
+import { Framework } from '@/framework/framework_state';
 import { Controller, Controllers } from '@/framework/controller_registry';
 import type { QueueableModelInterface } from '@/plugins/queueable_model/queueable_model';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
@@ -90,6 +91,8 @@ export class GetBackgroundFetchController extends Controller {
         debugPrint(`[INPUT_WAITING] Same task already in inputTask (ID: ${row.id}), skipping update`);
         return;
       }
+      // The decoders of the queued records load once, with the first input-waiting row.
+      await Framework.state.modelDecoders.load();
       let model: QueueableModelInterface;
       try {
         model = rebuildQueuedRecord(row);

@@ -1,9 +1,10 @@
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import type { DatabaseHandle, SqlRow, SqlRunner, SqlValue } from '@/platform/sqlite/database_handle';
 import { ADDED_COLUMNS, CARRY_OVER_LEGACY_SHIFTS, CREATE_STATEMENTS, ENSURED_STATEMENTS, LEGACY_SHIFT_TABLE, TABLES_DROPPED_ON_MIGRATION } from './database_schema';
+import { CredentialSealer } from './credential_sealer';
 import { databaseFileName, schemaVersion } from './database_settings';
 import { DatabaseOpenGate } from './database_open_gate';
-import { EncryptServise, EncryptionError, MISSING_KEY_LINE } from './encrypt_service';
+import { EncryptServise } from './encrypt_service';
 
 /** A queue row as handed out: column name to value, token, uuid and server decrypted. */
 export interface QueueRow {
@@ -59,6 +60,7 @@ export class DatabaseService {
   private static makeHandle: (() => DatabaseHandle) | null = null;
   private static readonly gate = new DatabaseOpenGate();
   private opened: Promise<DatabaseHandle> | null = null;
+  private readonly sealer = new CredentialSealer();
 
   constructor(
     private readonly handle: DatabaseHandle,
@@ -135,12 +137,7 @@ export class DatabaseService {
 
   /** A record's stored form: its type name, its JSON, and its credentials and server sealed. */
   private async sealedRecord(model: QueueableRecord, userToken?: string | null, userUuid?: string | null, apiBase?: string | null) {
-    const encryption = this.encryption();
-    const [token, uuid, server] = await Promise.all([
-      sealCredential(encryption, userToken),
-      sealCredential(encryption, userUuid),
-      sealCredential(encryption, apiBase),
-    ]);
+    const { token, uuid, server } = await this.sealer.seal(this.encryption(), userToken, userUuid, apiBase);
     return { typeName: recordTypeName(model), objectValue: JSON.stringify(model.toJson()), token, uuid, server };
   }
 
@@ -465,14 +462,6 @@ async function migrate(tx: SqlRunner, old: number, version: number): Promise<voi
   }
   await createTables(tx);
   console.log('Recreated tables with latest schema');
-}
-
-/** No row is ever written with credentials (or a server) that encrypt to the empty text. */
-async function sealCredential(encryption: EncryptServise, value: string | null | undefined): Promise<string | null> {
-  if (value === null || value === undefined) return null;
-  const sealed = await encryption.encrypt(value);
-  if (sealed === '') throw new EncryptionError(MISSING_KEY_LINE);
-  return sealed;
 }
 
 const CREDENTIAL_COLUMNS = ['auth_user_token', 'auth_user_uuid', 'auth_api_base'] as const;

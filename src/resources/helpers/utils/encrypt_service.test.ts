@@ -57,6 +57,21 @@ describe('EncryptServise', () => {
     expect(await service.decryptAll([])).toEqual([]);
   });
 
+  it('encrypts many values in one call, each sealed as encrypt seals it, with an IV of its own', async () => {
+    const texts = ['token-123', '', 'exactly16chars!!', 'Şifre 🔐', 'x'.repeat(40), 'token-123'];
+    const sealed = await service.encryptAll(texts);
+    expect(await Promise.all(sealed.map((text) => service.decrypt(text)))).toEqual(texts);
+    expect((await service.decryptAll(sealed)).map((result) => (result.ok ? result.value : null))).toEqual(texts);
+    const bytes = sealed.map((text) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
+    // An IV and the value's whole blocks: a text of 16 bytes takes a block of padding.
+    expect(bytes.map((value) => value.length)).toEqual([32, 32, 48, 32, 64, 32]);
+    expect(new Set(bytes.map((value) => btoa(String.fromCharCode(...value.subarray(0, 16))))).size).toBe(texts.length);
+    expect(sealed[0]).not.toBe(sealed[5]);
+    expect(await service.encryptAll([])).toEqual([]);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await new EncryptServise(undefined).encryptAll(['a', 'b'])).toEqual(['', '']);
+  });
+
   it('without a key prints its line and answers the empty text; a key shorter than 16 characters fails when made', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const disabled = new EncryptServise(undefined);

@@ -20,7 +20,12 @@ export function encryptionKeyProblem(value: string | undefined): string | null {
   return null;
 }
 
+/** The browser's own encoder where it has one (Chromium 140 on), several times faster than btoa. */
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  const own = (bytes as WithBase64).toBase64;
+  if (typeof own === 'function') return own.call(bytes);
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
@@ -77,6 +82,7 @@ function unseal(text: string): Uint8Array<ArrayBuffer> {
 }
 
 const decoder = new TextDecoder();
+const encoder = new TextEncoder();
 
 /** PKCS#7: the value's last byte n (1 to 16) repeated n times; the end without it, or -1 when wrong. */
 function unpaddedEnd(bytes: Uint8Array, start: number, end: number): number {
@@ -131,6 +137,46 @@ export class EncryptServise {
     sealed.set(iv);
     sealed.set(cipher, IV_LENGTH);
     return bytesToBase64(sealed);
+  }
+
+  /**
+   * Encrypts many values in one cipher call, each sealed as `encrypt` seals it. The values are laid
+   * end to end in one CBC stream, each padded and each but the first behind a block of fresh random
+   * bytes: that block's cipher text, random as any block that the cipher makes of random input, is
+   * the value's IV, and the value's own blocks follow it as a CBC encryption under that IV.
+   */
+  async encryptAll(texts: readonly string[]): Promise<string[]> {
+    const key = await this.key();
+    if (!key) return texts.map(() => '');
+    if (texts.length === 0) return [];
+    // A batch repeats the same few texts: each is encoded once.
+    const encoded = new Map<string, Uint8Array>();
+    const plains = texts.map((text) => encoded.get(text) ?? encoded.set(text, encoder.encode(text)).get(text)!);
+    // Every value but the last is padded here; the cipher call pads the last.
+    const padded = plains.map((plain, index) => (index === plains.length - 1 ? plain.length : (Math.floor(plain.length / BLOCK) + 1) * BLOCK));
+    const stream = new Uint8Array(padded.reduce((total, length) => total + length, 0) + (texts.length - 1) * BLOCK);
+    const randomBlocks = crypto.getRandomValues(new Uint8Array((texts.length - 1) * BLOCK));
+    const starts: number[] = [];
+    let at = 0;
+    plains.forEach((plain, index) => {
+      if (index > 0) {
+        stream.set(randomBlocks.subarray((index - 1) * BLOCK, index * BLOCK), at);
+        at += BLOCK;
+      }
+      starts.push(at);
+      stream.set(plain, at);
+      stream.fill(padded[index] - plain.length, at + plain.length, at + padded[index]);
+      at += padded[index];
+    });
+    const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH));
+    const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, stream));
+    return starts.map((start, index) => {
+      const end = index === starts.length - 1 ? cipher.length : start + padded[index];
+      const sealed = new Uint8Array(IV_LENGTH + end - start);
+      sealed.set(index === 0 ? iv : cipher.subarray(start - BLOCK, start));
+      sealed.set(cipher.subarray(start, end), IV_LENGTH);
+      return bytesToBase64(sealed);
+    });
   }
 
   /** Fails on text that is not Base64 of an IV and whole blocks, or whose padding is wrong. */

@@ -3,12 +3,17 @@ import { KeyValueStorage } from '@/framework/key_value_storage';
 import { StorageKey } from '@/config/storage_key';
 import { isJsonMap, isSet } from '@/app/models/json';
 import { ServerRuntime } from '@/app/services/server_runtime';
-import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import type { MainPortMessage } from '@/workers/worker_messages';
 import { RunOnceGuard } from '../run_once_guard';
 import { LogService } from './log_service';
+
+/**
+ * The queue's turn and its row checks load where they run: the queue worker bundles them, and the
+ * page loads them when it starts the workers, so neither the page's start nor the location worker carries them.
+ */
+const queueWorkerCode = () => import('@/plugins/queueable_model/queuable_model_worker').then((module) => module.QueuableModelWorker);
 
 /** Hears a location worker whose preparation failed; the launcher has already stopped it. */
 export type LocationFailed = (worker: Worker, error: unknown) => void;
@@ -84,7 +89,11 @@ export class AppIsolateService {
     AppIsolateService.killAll();
     const generation = AppIsolateService._generation;
     GetBackgroundFetchController.to.updateFetching(true);
-    await QueuableModelWorker.initialCheckForExecutingModels();
+    try {
+      await (await queueWorkerCode()).initialCheckForExecutingModels();
+    } catch (error) {
+      debugPrint(`initialCheckForExecutingModels Error: ${String(error)}`);
+    }
     if (generation !== AppIsolateService._generation) return;
     const main = new MessageChannel();
     main.port1.onmessage = (event: MessageEvent<MainPortMessage>) => AppIsolateService._receive(event.data);
@@ -217,7 +226,7 @@ export class AppIsolateService {
         console.log(`[QUEUE] trace status read failed: ${String(error)}`);
       }
       await ServerRuntime.restore();
-      await QueuableModelWorker.syncPendingModels();
+      await (await queueWorkerCode()).syncPendingModels();
       AppIsolateService._mainPort?.postMessage('computed' satisfies MainPortMessage);
     } catch (error) {
       debugPrint(`[QUEUE] sync turn failed: ${String(error)}`);

@@ -34,8 +34,8 @@ export interface NfcReadingPageHost {
   readonly context: PageContext;
   readonly routeData: NfcReadingRouteData;
   readonly wakeLock: WakeLockPort;
-  /** Pops the page if the navigator can. */
-  close(): void;
+  /** Pops the page if the navigator can; `instant` without a transition, when the next page follows at once. */
+  close(options?: { instant?: boolean }): void;
 }
 
 function recordJson(record: unknown): Record<string, unknown> {
@@ -268,7 +268,8 @@ export class NfcReadingFlow {
 
   private _onNfcReadEventSuccess(record: unknown): void {
     const json = recordJson(record);
-    logPrint(`[NFC] Event success, form requested: ${json.form !== null && json.form !== undefined}`);
+    const formRequested = json.form !== null && json.form !== undefined;
+    logPrint(`[NFC] Event success, form requested: ${formRequested}`);
     if (typeof json.nfc_content === 'string') {
       CheckpointScanResultHook.notify(this._host.routeData.onScanned, {
         type: CheckpointScanType.nfc,
@@ -283,7 +284,8 @@ export class NfcReadingFlow {
     backgroundFetch.updateInputTask(null);
     void backgroundFetch.checkIsInputWaiting();
     logPrint('[NFC] Successfully closing page');
-    if (this._mounted) this._host.close();
+    // A form page is about to open over the page below: it comes in without waiting for this one to slide out.
+    if (this._mounted) this._host.close({ instant: formRequested });
   }
 
   private _handleNfcError(message: string): void {

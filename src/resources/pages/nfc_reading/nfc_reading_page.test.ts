@@ -57,6 +57,7 @@ beforeEach(() => {
       animations.set(url.split('/').pop()!, options);
       return { destroy: () => {} };
     },
+    preload: () => {},
   });
   wakeLock = { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) };
   ScreenWakeLock.use(wakeLock);
@@ -101,6 +102,19 @@ describe('a tag already in the trigger', () => {
     expect(inputWaiting).toHaveBeenCalled();
     expect(back).toHaveBeenCalledOnce();
     expect(wakeLock.disable).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with a form, at once: the form page follows', { uuid: 'T-1' }, true],
+    ['without one, with its transition', null, false],
+  ])('closes on a read accepted %s', async (_case, form, instant) => {
+    GetNfcTriggerController.to.deliver(TEXT);
+    vi.spyOn(GetBackgroundFetchController.to, 'checkIsInputWaiting').mockResolvedValue();
+    await openPage();
+    await step(3_000);
+    const [, , , onSuccess] = process.mock.calls[0] as [unknown, string, unknown, (record: unknown) => void];
+    onSuccess(record(TEXT, form));
+    expect(back).toHaveBeenCalledExactlyOnceWith({ instant });
   });
 
   it('a success animation that loads first sets the view to one play of it; one that fails changes nothing', async () => {
