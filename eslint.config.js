@@ -7,7 +7,7 @@ const ionicPaths = {
   name: '@ionic/vue',
   importNames: [
     'IonHeader', 'IonToolbar', 'IonTitle', 'IonSearchbar', 'IonRefresher', 'IonRefresherContent', 'IonRadio', 'IonRadioGroup',
-    'IonItem', 'IonInput', 'IonTextarea', 'IonSegment', 'IonSegmentButton', 'IonDatetime', 'IonPopover', 'IonLabel', 'toastController', 'alertController',
+    'IonItem', 'IonInput', 'IonTextarea', 'IonSegment', 'IonSegmentButton', 'IonDatetime', 'IonPopover', 'IonLabel', 'IonModal', 'toastController', 'alertController',
   ],
   message: 'Use the element of src/framework/ionic/ or the controllers of src/resources/helpers/ionic_overlay_controllers.ts.',
 };
@@ -44,6 +44,11 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [ionicPaths] }] },
+  },
+  {
+    // Ionic Vue's inline modal, with its element defined first (vite.ionic.ts).
+    files: ['src/framework/ionic/ion_modal.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // The session registry inverts these: they end a session and follow answers without knowing who holds its data.

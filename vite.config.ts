@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import { ENV_ASSET, envFileForPort, SHIPPED_FAKE_SERVER_PORT } from './scripts/env_file_for_port.ts';
 import { contentSecurityPolicyMeta } from './vite.csp.ts';
 import { iconsByUse } from './vite.icons.ts';
+import { ionicElementsByUse } from './vite.ionic.ts';
 import { installableApp } from './vite.pwa.ts';
 
 /**
@@ -42,7 +43,7 @@ function ionicComponentsAreSideEffectFree(id: string): boolean {
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [vue(), iconsByUse(), fakeServerPortInEnvFile(), installableApp(join('public', ENV_ASSET), ENV_ASSET.slice(1)), contentSecurityPolicyMeta(join('public', ENV_ASSET))],
+  plugins: [vue(), iconsByUse(), ionicElementsByUse(), fakeServerPortInEnvFile(), installableApp(join('public', ENV_ASSET), ENV_ASSET.slice(1)), contentSecurityPolicyMeta(join('public', ENV_ASSET))],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The queue worker bundles the turn and the record types that the pages load when they need them.

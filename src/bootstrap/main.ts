@@ -11,9 +11,9 @@ import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_sta
 import { DatabaseResponseCacheTable } from '@/resources/helpers/interface/database_response_cache_table';
 import { useResponseCacheTable } from '@/resources/helpers/interface/response_cache_table';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
-import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { lazyBrowserWorkerLauncher } from '@/resources/helpers/utils/lazy_worker_launcher';
 import { LogService } from '@/resources/helpers/utils/log_service';
+import { WorkerLaunchers } from '@/resources/helpers/utils/worker_launchers';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { loginBootSettled } from '@/resources/state/login_boot_settled';
@@ -120,7 +120,7 @@ export const startupSteps: readonly StartupStep[] = [
         DatabaseService.holdOpening();
         loadLoginPageEarly();
       }
-      AppIsolateService.useLauncher(lazyBrowserWorkerLauncher);
+      WorkerLaunchers.use(lazyBrowserWorkerLauncher);
       useResponseCacheTable(new DatabaseResponseCacheTable(() => DatabaseService.instance, (work) => DatabaseService.whenOpen(work)));
     },
   },

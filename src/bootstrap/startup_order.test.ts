@@ -4,8 +4,8 @@ import { FrameworkState } from '@/framework/framework_state';
 import { Localization } from '@/framework/localization';
 import { AppForegroundState } from '@/resources/helpers/utils/app_foreground_state';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
-import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { LogService } from '@/resources/helpers/utils/log_service';
+import { WorkerLaunchers } from '@/resources/helpers/utils/worker_launchers';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
@@ -55,7 +55,7 @@ describe('page start-up', () => {
     record(DatabaseService, 'connectWith', 'DatabaseService.connectWith');
     // Start-up opens the database early; this stand-in never finishes opening.
     vi.spyOn(DatabaseService, 'instance', 'get').mockReturnValue({ database: new Promise(() => {}) } as unknown as DatabaseService);
-    record(AppIsolateService, 'useLauncher', 'AppIsolateService.useLauncher');
+    record(WorkerLaunchers, 'use', 'WorkerLaunchers.use');
     record(LogService.prototype, 'initialize', 'LogService.initialize', async () => undefined);
     record(AppNotificationHandler, 'initialize', 'initializeLocalNotifications', async () => undefined);
     record(Env, 'prefetchAsset', 'Env.prefetchAsset');
@@ -89,7 +89,7 @@ describe('page start-up', () => {
       'requireAppInstance',
       'Env.prefetchAsset',
       'DatabaseService.connectWith',
-      'AppIsolateService.useLauncher',
+      'WorkerLaunchers.use',
       'useResponseCacheTable',
       'createToolkitApp',
       'requireReminderTimeZone',

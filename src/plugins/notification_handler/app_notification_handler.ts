@@ -5,7 +5,6 @@ import type { LocalNotificationsPort } from '@/platform/notifications/local_noti
 import { Permission, PlatformPermissions } from '@/platform/permissions';
 import type { ScheduledNotificationItem } from '@/app/models/scheduled_notification_item';
 import { navigateFromData } from '@/plugins/push_notification/push_message_router';
-import { istanbulFireTime } from './istanbul_fire_time';
 import { reminderChannelOf, SHIFT_CHANNEL, TASK_CHANNEL } from './notification_channels';
 
 export enum ScheduleMode {
@@ -14,6 +13,9 @@ export enum ScheduleMode {
 }
 
 export const REMINDER_TAG_PREFIX = 'reminder-';
+
+/** The zone arithmetic loads with the first reminders, not with the start-up that sets notifications up. */
+const fireTimes = () => import('./istanbul_fire_time');
 
 let facility: LocalNotificationsPort = new BrowserLocalNotifications();
 let launchHandled = false;
@@ -40,6 +42,7 @@ export class AppNotificationHandler {
   static async scheduleBatch(items: readonly ScheduledNotificationItem[]): Promise<number> {
     await facility.cancelAll();
     if (items.length === 0) return 0;
+    const { istanbulFireTime } = await fireTimes();
     const mode = AppNotificationHandler._resolveScheduleMode(facility);
     let scheduled = 0;
     for (const [index, item] of items.entries()) {

@@ -9,6 +9,7 @@ import { AppNotificationHandler } from '@/plugins/notification_handler/app_notif
 import { PUSH_CHANNEL } from '@/plugins/notification_handler/notification_channels';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { navigateFromData } from './push_message_router';
+import { PushPortReady } from './push_port_ready';
 import { maskToken, shortDeviceId } from './push_token_mask';
 
 export const PUSH_TAG_PREFIX = 'push-';
@@ -22,7 +23,6 @@ interface InFlight {
   result: Promise<void>;
 }
 
-let portReady: Promise<PushPort | null> = Promise.resolve(null);
 let initialized = false;
 let inFlight: InFlight | null = null;
 
@@ -50,7 +50,7 @@ function describe(error: unknown): string {
 export class PushNotificationService {
   /** The push service, once it has started; null means the app runs without push. */
   static usePort(ready: Promise<PushPort | null>): void {
-    portReady = ready;
+    PushPortReady.use(ready);
   }
 
   /** Once per process; never fails towards start-up. */
@@ -63,7 +63,7 @@ export class PushNotificationService {
       debugPrint(`[PUSH] Yerel bildirim kanalı kurulamadı: ${describe(error)}`);
     }
     try {
-      const port = await portReady;
+      const port = await PushPortReady.port;
       if (!port) return;
       port.onMessage((message) => void PushNotificationService._showForeground(message));
       port.onMessageOpenedApp((message) => PushNotificationService._handleRemoteMessage(message));
@@ -77,7 +77,7 @@ export class PushNotificationService {
 
   static async syncToken(): Promise<void> {
     try {
-      const port = await within(portReady, TOKEN_WAIT_MS, 'push servisi');
+      const port = await within(PushPortReady.port, TOKEN_WAIT_MS, 'push servisi');
       if (!port) {
         debugPrint('[PUSH] push devre dışı, token kaydı yapılmadı');
         return;
@@ -103,7 +103,7 @@ export class PushNotificationService {
     }
     try {
       await within(
-        portReady.then((port) => port?.deleteToken()),
+        PushPortReady.port.then((port) => port?.deleteToken()),
         DELETE_WAIT_MS,
         'token silme',
       );
@@ -188,7 +188,7 @@ export class PushNotificationService {
   }
 
   static resetForTests(): void {
-    portReady = Promise.resolve(null);
+    PushPortReady.use(Promise.resolve(null));
     initialized = false;
     inFlight = null;
   }

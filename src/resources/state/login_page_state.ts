@@ -6,7 +6,6 @@ import type { PageContext } from '@/framework/page_context';
 import { TapOnce } from '@/framework/tap_once';
 import { navigation } from '@/framework/routing/navigation';
 import { NavigationType } from '@/framework/routing/navigation_type';
-import { LoginEvent } from '@/app/events/login_event';
 import { StoreSignedInUserEvent } from '@/app/events/store_signed_in_user_event';
 import { isJsonMap, type JsonMap } from '@/app/models/json';
 import { User } from '@/app/models/user';
@@ -26,6 +25,9 @@ import { loginFailureMessage } from './login_failure_message';
 
 const SETTLE_MS = 250;
 
+/** The sign-in event, with the push and reminder services it completes, loads when the guard signs in. */
+const loginEvent = () => import('@/app/events/login_event');
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const textOrUndefined = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
@@ -40,6 +42,8 @@ function userOf(response: JsonMap): User {
 
 /** The winner's server becomes the server in force, then the user, the token and the badges are stored. */
 async function completeSignIn(server: ServerEntry, response: JsonMap): Promise<void> {
+  // Before anything is stored: a sign-in whose event cannot load fails as a whole.
+  const { LoginEvent } = await loginEvent();
   const user = userOf(response);
   const token = String(response.token);
   if (!(await ServerRuntime.set(apiRootOf(server), textOrUndefined(server.name), textOrUndefined(server.ws_url)))) {
@@ -130,6 +134,8 @@ export class LoginPageState {
       this._showFailure('Kullanıcı adı ve şifre giriniz!');
       return false;
     }
+    // Downloaded while the servers answer; a failure is met again where the event is raised.
+    loginEvent().catch(() => undefined);
     try {
       await sleep(SETTLE_MS);
       if (this.servers.value.length === 0) await this._refetchServers();

@@ -8,6 +8,7 @@ import { GetErrorController } from '@/resources/state/get_error_controller';
 import type { MainPortMessage } from '@/workers/worker_messages';
 import { RunOnceGuard } from '../run_once_guard';
 import { LogService } from './log_service';
+import { WorkerLaunchers } from './worker_launchers';
 
 /**
  * The queue's turn and its row checks load where they run: the queue worker bundles them, and the
@@ -53,14 +54,13 @@ export class AppIsolateService {
   private static _mainPort: MessagePort | null = null;
   private static _syncLocked = false;
   private static _handling: Promise<void> = Promise.resolve();
-  private static _launcher: WorkerLauncher | null = null;
   /** The running queue worker's location worker failed; the next start brings a new one. */
   private static _locationMissing = false;
   /** Counts the kills, so a start that a sign-out overtook knows its workers are unwanted. */
   private static _generation = 0;
 
   static useLauncher(launcher: WorkerLauncher): void {
-    AppIsolateService._launcher = launcher;
+    WorkerLaunchers.use(launcher);
   }
 
   static initialize(): Promise<void> {
@@ -78,7 +78,7 @@ export class AppIsolateService {
   }
 
   private static async _spawnWorkers(): Promise<void> {
-    const launcher = AppIsolateService._launcher;
+    const launcher = WorkerLaunchers.chosen;
     if (AppIsolateService._locationMissing && launcher?.startLocation) {
       // The queue worker runs on; stopping it would cut off the row it is sending.
       AppIsolateService._locationMissing = false;
