@@ -187,6 +187,27 @@ test.describe('with the clock at 08:05', () => {
     await expect(card(page)).toHaveCount(0, { timeout: 10_000 });
   });
 
+  test('a queue turn while the card confirms the entry leaves the scan to the card: sent once, the server\'s verdict shown', async ({ page }) => {
+    const lines = collectLines(page);
+    await signedInAndWarm(page, lines);
+    await page.evaluate(() => window.__guardApp.workers.killAll());
+    await server.addRules({ path: SCAN, delayMs: 5000, times: 1 });
+    await postTag(page);
+    await expect.poll(async () => (await server.requests(SCAN)).length, TURN).toBe(1);
+    // A started worker's first turn runs while the card's post is held; the page hears of every finished turn.
+    const turnsDone = () => lines.filter((line) => line === '=== checkIsFinished DEBUG ===').length;
+    const before = turnsDone();
+    await page.evaluate(() => window.__guardApp.workers.initialize());
+    await expect.poll(turnsDone, TURN).toBeGreaterThan(before);
+    await expect(title(page)).toHaveText('İşlem kaydediliyor');
+    expect(await server.requests(SCAN)).toHaveLength(1);
+    await expect(title(page)).toHaveText('GİRİŞ YAPILDI', TURN);
+    expect(await titleColour(page)).toBe(GREEN);
+    await expect(card(page)).toContainText('Mesai kaydınız sunucuya işlendi.');
+    await expect.poll(() => scanRows(page), TURN).toEqual([]);
+    expect(await server.requests(SCAN)).toHaveLength(1);
+  });
+
   test('a rejected scan waits for "Kapat"; a tap on the barrier closes nothing', async ({ page, snap }) => {
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);

@@ -2,14 +2,15 @@
  * Attendance scans through the built app: a tag posted on the "nfc_channel" broadcast channel
  * while the home page is in front, timed to the title of the card with the server's verdict.
  * An entry point and an exit point of the morning shift are scanned in turn, so that every
- * scan is decided without asking the guard. The bench's two points are no checkpoints of the fake
- * organisation: their checkpoint reads are dropped unsent at the end, or their refusals would
- * stand in front of the next parts as errors. The queue worker is stopped meanwhile, so each
- * verdict is the foreground confirmation's, the road a scan takes with the network up (a turn
- * that sends a scan while its confirmation runs can leave it without a card).
+ * scan is decided without asking the guard. The queue worker runs as on a phone: a scan that one
+ * of its turns meets is sent by the turn, and its card shows the turn's verdict. The bench's two
+ * points are no checkpoints of the fake organisation, which answers their checkpoint reads only
+ * while the part runs; those still queued at the end are dropped unsent, or their refusals would
+ * stand in front of the next parts as errors.
  */
 import type { Page } from 'playwright-core';
 import { SHIFT_SABAH, seedShifts } from '../fake-server/attendance_seed';
+import type { Rule } from '../fake-server/rules';
 import type { FakeServer } from '../fake-server/server';
 
 const SCANS = 20;
@@ -92,7 +93,8 @@ export async function measureAttendanceScans(page: Page, server: FakeServer): Pr
     body: JSON.stringify({ state: { shifts: seedShifts(), links, movements: [] } }),
   });
   await page.waitForURL(/home-page/, { timeout: 30_000 });
-  await page.evaluate('window.__guardApp.workers.killAll()');
+  const benchReads: Rule = { path: '/api/guard/checkpoint-reader/nfc', status: 200, body: { result: { checkpoint_uuid: ENTRY.uuid, name: 'Bench', created_at: null } } };
+  server.rules.push(benchReads);
   try {
     // tsx names functions through a helper of its own, which the page does not have.
     const times = (await page.evaluate(
@@ -102,5 +104,6 @@ export async function measureAttendanceScans(page: Page, server: FakeServer): Pr
     return { attendance_tag_to_verdict_median: sorted[Math.floor(sorted.length / 2)] };
   } finally {
     await dropBenchReads(page);
+    server.rules.splice(server.rules.indexOf(benchReads), 1);
   }
 }

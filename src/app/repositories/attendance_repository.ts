@@ -24,6 +24,10 @@ import { FetchFirst } from '@/resources/helpers/interface/cachable_api';
 const SCAN_MODEL = 'AttendanceScanRecord';
 const INPUT_WAITING: number = QueueStatus.INPUT_WAITING;
 
+/** Who sends a queued scan: the page, which has just claimed its row, a queue turn, or nobody (no pending row). */
+export type QueuedScanClaim = { readonly holder: 'page'; readonly rowId: number } | { readonly holder: 'turn' } | { readonly holder: 'nobody' };
+const NOBODYS: QueuedScanClaim = { holder: 'nobody' };
+
 export interface StoredLocalState {
   readonly lastAction: string | null;
   readonly lastMovementUuid: string | null;
@@ -322,6 +326,30 @@ export class AttendanceRepository {
       debugPrint(`[ATT_REPO] kuyruk satiri dusuruldu (on plan onayi): client=${clientUuid}`);
     } catch (error) {
       debugPrint(`[ATT_REPO] deleteQueuedScanByClientUuid failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Takes the scan's pending row out of the queue's turns while the page sends the scan itself.
+   * A row a turn already holds stays the turn's; a scan without a pending row (none stored, gone,
+   * or waiting for the guard's answer) is nobody's. A failed read throws.
+   */
+  async claimQueuedScan(clientUuid: string): Promise<QueuedScanClaim> {
+    if (clientUuid === '') return NOBODYS;
+    const match = (await this.queuedScanRows()).find((entry) => entry.scan.client_uuid === clientUuid);
+    if (!match) return NOBODYS;
+    const status = await this.databaseService().claimPendingQueueableModel(match.id);
+    if (status === QueueStatus.PENDING) return { holder: 'page', rowId: match.id };
+    return status === QueueStatus.EXECUTING ? { holder: 'turn' } : NOBODYS;
+  }
+
+  /** Hands a claimed row back to the queue's turns, after a send that did not settle the scan. */
+  async releaseQueuedScan(rowId: number): Promise<void> {
+    try {
+      if (!(await this.databaseService().setQueueableModelStatus({ id: rowId }))) throw new Error('not updated');
+    } catch (error) {
+      // The row stays claimed until the next worker start puts it back.
+      debugPrint(`[ATT_REPO] releaseQueuedScan failed: row=${rowId} ${String(error)}`);
     }
   }
 

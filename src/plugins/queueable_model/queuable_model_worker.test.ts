@@ -108,33 +108,31 @@ describe('queue sync turn', () => {
     expect(lines).toContain(`[FIFO] Group blocked (ShiftScan::A). Skipping id=${a2}`);
   });
 
-  it("holds back a guard's later scans of a shift while an older one waits for input, and nothing else", async () => {
-    const parked = await push(scan('parked', 'A'), ExecutionType.CREATE, QueueStatus.INPUT_WAITING);
+  it.each([
+    ['waits for input', QueueStatus.INPUT_WAITING, "an earlier row's input"],
+    ['is being sent by the page', QueueStatus.EXECUTING, 'an earlier row in flight'],
+  ])("holds back a guard's later scans of a shift while an older one %s, and nothing else", async (_case, heldStatus, reason) => {
+    const held = await push(scan('held', 'A'), ExecutionType.CREATE, heldStatus);
     const later = await push(scan('later', 'A'));
     const otherShift = await push(scan('b1', 'B'));
     const otherGuard = await push(scan('theirs', 'A'), ExecutionType.CREATE, QueueStatus.PENDING, 'u-2');
     const nfc = await push(label('nfc'));
     await QueuableModelWorker.syncPendingModels();
     expect(sent).toEqual(['b1', 'theirs', 'nfc']);
-    expect([await statusOf(parked), await statusOf(later), await statusOf(otherShift), await statusOf(otherGuard)]).toEqual([
-      QueueStatus.INPUT_WAITING,
-      QueueStatus.PENDING,
-      null,
-      null,
-    ]);
-    expect(lines).toContain(`[FIFO] Group waits for an earlier row's input (ShiftScan::A). Skipping id=${later}`);
+    expect([await statusOf(held), await statusOf(later), await statusOf(otherShift), await statusOf(otherGuard)]).toEqual([heldStatus, QueueStatus.PENDING, null, null]);
+    expect(lines).toContain(`[FIFO] Group waits for ${reason} (ShiftScan::A). Skipping id=${later}`);
     expect(await statusOf(nfc)).toBeNull();
 
-    // Answered, the parked scan goes first, then the later one.
-    await db.execute('UPDATE queueable_models SET queue_status = ? WHERE id = ?', [QueueStatus.PENDING, parked]);
+    // Handed back to the queue, the held scan goes first, then the later one.
+    await db.execute('UPDATE queueable_models SET queue_status = ? WHERE id = ?', [QueueStatus.PENDING, held]);
     await QueuableModelWorker.syncPendingModels();
-    expect(sent.slice(3)).toEqual(['parked', 'later']);
+    expect(sent.slice(3)).toEqual(['held', 'later']);
   });
 
-  it('holds back every grouped row, and only those, when the input-waiting rows cannot be read', async () => {
+  it('holds back every grouped row, and only those, when the held-back rows cannot be read', async () => {
     await push(scan('a1', 'A'));
     await push(label('nfc'));
-    vi.spyOn(DatabaseService.instance, 'readInputWaitingQueueableModels').mockResolvedValue({ known: false, error: new Error('disk I/O error') });
+    vi.spyOn(DatabaseService.instance, 'readHeldBackQueueableModels').mockResolvedValue({ known: false, error: new Error('disk I/O error') });
     await QueuableModelWorker.syncPendingModels();
     expect(sent).toEqual(['nfc']);
   });
@@ -174,6 +172,23 @@ describe('queue sync turn', () => {
     expect(await statusOf(fine)).toBeNull();
     await QueuableModelWorker.initialCheckForExecutingModels();
     expect(await statusOf(poison)).toBe(QueueStatus.PENDING);
+  });
+
+  it('a worker start puts a killed turn\'s rows back to pending, but not a row the page claimed to send itself until the page hands it back', async () => {
+    const pages = await push(label('page'));
+    const left = await push(label('left'));
+    expect(await DatabaseService.instance.claimPendingQueueableModel(pages)).toBe(QueueStatus.PENDING);
+    expect(await DatabaseService.instance.claimPendingQueueableModel(pages)).toBe(QueueStatus.EXECUTING);
+    await db.execute('UPDATE queueable_models SET queue_status = ? WHERE id = ?', [QueueStatus.EXECUTING, left]);
+    await QueuableModelWorker.initialCheckForExecutingModels();
+    expect([await statusOf(pages), await statusOf(left)]).toEqual([QueueStatus.EXECUTING, QueueStatus.PENDING]);
+    await QueuableModelWorker.syncPendingModels();
+    expect(sent).toEqual(['left']);
+
+    await DatabaseService.instance.setQueueableModelStatus({ id: pages });
+    await db.execute('UPDATE queueable_models SET queue_status = ? WHERE id = ?', [QueueStatus.EXECUTING, pages]);
+    await QueuableModelWorker.initialCheckForExecutingModels();
+    expect(await statusOf(pages)).toBe(QueueStatus.PENDING);
   });
 
   /** Holds the database's answer to each DELETE until the test lets it go, or fails the chosen ones. */

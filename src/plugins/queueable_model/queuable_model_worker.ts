@@ -17,18 +17,24 @@ function fifoGroupOf(row: QueueRow, record: QueueableModelInterface): string | n
   return record.usesFifoGroup ? `${row.model}::${record.fifoGroupKey ?? ''}` : null;
 }
 
-/** The oldest input-waiting row of each guard's FIFO group, by group and guard; null when they cannot be read. */
-type WaitingFloors = Map<string, number> | null;
+/** The oldest held-back row of each guard's FIFO group, by group and guard; null when they cannot be read. */
+type HeldFloors = Map<string, HeldRow> | null;
+
+/** A row a turn must not overtake: it waits for the guard's answer, or another context (the page) is sending it. */
+interface HeldRow {
+  readonly id: number;
+  readonly inFlight: boolean;
+}
 
 const guardGroup = (group: string, row: QueueRow) => JSON.stringify([group, row.auth_user_uuid]);
 
-async function inputWaitingFloors(database: DatabaseService): Promise<WaitingFloors> {
-  const read = await database.readInputWaitingQueueableModels();
+async function heldBackFloors(database: DatabaseService, turnIds: readonly number[]): Promise<HeldFloors> {
+  const read = await database.readHeldBackQueueableModels(turnIds);
   if (!read.known) {
-    debugPrint(`[FIFO] input-waiting rows unreadable, grouped rows wait for the next turn: ${String(read.error)}`);
+    debugPrint(`[FIFO] held-back rows unreadable, grouped rows wait for the next turn: ${String(read.error)}`);
     return null;
   }
-  const floors = new Map<string, number>();
+  const floors = new Map<string, HeldRow>();
   for (const row of read.rows) {
     let record: QueueableModelInterface;
     try {
@@ -38,16 +44,16 @@ async function inputWaitingFloors(database: DatabaseService): Promise<WaitingFlo
     }
     const group = fifoGroupOf(row, record);
     const key = group === null ? null : guardGroup(group, row);
-    if (key !== null && !floors.has(key)) floors.set(key, row.id);
+    if (key !== null && !floors.has(key)) floors.set(key, { id: row.id, inFlight: row.queue_status === QueueStatus.EXECUTING });
   }
   return floors;
 }
 
-/** A grouped row waits while an older row of its group, of the same guard, waits for the guard's answer. */
-function waitsForInput(floors: WaitingFloors, group: string, row: QueueRow): boolean {
-  if (floors === null) return true;
+/** The older row of the same guard's group that the row waits behind, if any; every grouped row waits when they cannot be read. */
+function heldBehind(floors: HeldFloors, group: string, row: QueueRow): HeldRow | 'unknown' | null {
+  if (floors === null) return 'unknown';
   const floor = floors.get(guardGroup(group, row));
-  return floor !== undefined && floor < row.id;
+  return floor !== undefined && floor.id < row.id ? floor : null;
 }
 
 /** Where the row goes: the server that issued its token, or for a row without one the server in force. */
@@ -97,7 +103,8 @@ async function putBack(database: DatabaseService, row: QueueRow): Promise<void> 
 
 /**
  * One sync turn of the queue worker: the claimed rows are sent one after another, in id order; a
- * grouped row also waits behind an older row of its group that waits for the guard's answer.
+ * grouped row also waits behind an older row of its group that waits for the guard's answer or
+ * that the page is sending itself.
  * A sent row's delete runs while the next row is sent, and the turn ends only once every delete
  * has: a row is deleted as soon as its send is done, never all at the end of the turn, so a killed
  * worker leaves at most the row in flight to be sent again.
@@ -108,8 +115,9 @@ export const QueuableModelWorker = {
     await retryUndeleted(database);
     const rows = await database.getPendingQueueableModels();
     const blocked = new Set<string>();
+    const turnIds = rows.map((row) => row.id);
     // Read once a turn, and only for a turn with grouped rows.
-    let floors: Promise<WaitingFloors> | undefined;
+    let floors: Promise<HeldFloors> | undefined;
     const deletes: Promise<void>[] = [];
     try {
       for (const row of rows) {
@@ -128,8 +136,10 @@ export const QueuableModelWorker = {
           await database.setQueueableModelStatus(row);
           continue;
         }
-        if (group && waitsForInput(await (floors ??= inputWaitingFloors(database)), group, row)) {
-          debugPrint(`[FIFO] Group waits for an earlier row's input (${group}). Skipping id=${row.id}`);
+        const behind = group ? heldBehind(await (floors ??= heldBackFloors(database, turnIds)), group, row) : null;
+        if (group && behind) {
+          const what = behind !== 'unknown' && behind.inFlight ? 'an earlier row in flight' : "an earlier row's input";
+          debugPrint(`[FIFO] Group waits for ${what} (${group}). Skipping id=${row.id}`);
           await database.setQueueableModelStatus(row);
           continue;
         }
@@ -160,12 +170,13 @@ export const QueuableModelWorker = {
     }
   },
 
-  /** Rows a killed worker left executing become pending again. */
+  /** Rows a killed worker left executing become pending again; those the page is sending stay its own. */
   async initialCheckForExecutingModels(): Promise<void> {
     try {
-      const read = await DatabaseService.instance.readAllQueueableModels();
+      const database = DatabaseService.instance;
+      const read = await database.readAllQueueableModels();
       if (!read.known) throw read.error;
-      const executing = read.rows.filter((row) => row.queue_status === QueueStatus.EXECUTING).map((row) => row.id);
+      const executing = read.rows.filter((row) => row.queue_status === QueueStatus.EXECUTING && !database.isSendingHere(row.id)).map((row) => row.id);
       if (executing.length > 0) await DatabaseService.instance.updateQueueableModelsStatus(executing);
     } catch (error) {
       debugPrint(`initialCheckForExecutingModels Error: ${String(error)}`);

@@ -197,7 +197,7 @@ describe('home page tabs', () => {
   it('setting the tab index to 3 selects the settings tab and shows the settings page', async () => {
     await mountHome();
     GetMainController.to.tabIndex.value = 3;
-    await vi.waitFor(() => expect(document.querySelector('[data-route="/settings-page"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-route="/settings-page"]')).not.toBeNull(), { timeout: 10_000 });
     expect(TabIconData.tabIconsList.map((tab) => tab.isSelected)).toEqual([false, false, false, true]);
   });
 

@@ -81,13 +81,14 @@ describe('attendance queue records against the fake server', () => {
     ['a dropped connection', { drop: true }, { left: 1, line: /^\[ATT_SCAN\] ERR_NETWORK: / }],
   ])('a scan answered with %s', async (_case, rule, expected) => {
     server.rule({ path: SCAN, ...rule });
-    await push(scanOf('A'));
+    const record = scanOf('A');
+    await push(record);
     await turn();
     const left = await rows();
     expect(left.length).toBe(expected.left);
     if (left.length) expect(left[0].queue_status).toBe(QueueStatus.PENDING);
     if (expected.line) expect(lines.some((line) => expected.line!.test(line))).toBe(true);
-    expect(messages).toEqual(expected.message ? [{ type: 'attendance_active_sync', data: expected.message }] : []);
+    expect(messages).toEqual(expected.message ? [{ type: 'attendance_active_sync', data: { ...expected.message, client_uuid: record.clientUuid } }] : []);
     expect(lines).toContain('[ATT_SCAN] Sending attendance scan to server: checkpoint=cp-1 action=in');
   });
 

@@ -78,7 +78,7 @@ export class AttendanceScanRecord extends QueueableModel {
   }
 
   async onModelCreated(row: QueueRow): Promise<boolean> {
-    // The turn claimed the row before the foreground confirmation settled the scan and deleted it.
+    // The page claims a pending row before it sends a scan itself; a row deleted under the turn was still settled elsewhere.
     if (await this.settledInForeground(row, 'not sent')) return true;
     debugPrint(`[ATT_SCAN] Sending attendance scan to server: checkpoint=${this.checkpointUuid} action=${this.localAction}`);
     let answer: unknown;
@@ -118,11 +118,11 @@ export class AttendanceScanRecord extends QueueableModel {
       debugPrint(
         `[ATT_SCAN] Synced matched=true action=${verdict.action} serverShift=${verdict.serverShift} predictedShift=${this.shiftUuid} -> notifying main isolate for UI refresh`,
       );
-      AppIsolateService.requestAttendanceActiveSyncOnMain(verdict.action, true, verdict.serverShift, this.shiftUuid, userUuid);
+      AppIsolateService.requestAttendanceActiveSyncOnMain(verdict.action, true, verdict.serverShift, this.shiftUuid, userUuid, this.clientUuid);
       return;
     }
     debugPrint(`[ATT_SCAN] Rejected by backend (matched=false). Notifying main isolate: shift=${this.shiftUuid} action=${this.localAction}`);
-    AppIsolateService.requestAttendanceActiveSyncOnMain(this.localAction, false, this.shiftUuid, null, userUuid);
+    AppIsolateService.requestAttendanceActiveSyncOnMain(this.localAction, false, this.shiftUuid, null, userUuid, this.clientUuid);
   }
 
   private failed(error: unknown): boolean {

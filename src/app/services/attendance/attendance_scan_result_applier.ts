@@ -5,6 +5,7 @@ import { scanTimeText } from '@/app/models/attendance/istanbul_clock';
 import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { GetActiveAttendanceController } from '@/resources/state/get_active_attendance_controller';
 import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
+import { QueueScanVerdicts } from './queue_scan_verdicts';
 
 const isDirection = (action: string | null | undefined): action is 'in' | 'out' => action === 'in' || action === 'out';
 const nonEmpty = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
@@ -44,7 +45,8 @@ export const AttendanceScanResultApplier = {
       typeof data.matched !== 'boolean' ||
       !optionalText(data.local_action) ||
       !optionalText(data.shift_uuid) ||
-      !optionalText(data.predicted_shift_uuid)
+      !optionalText(data.predicted_shift_uuid) ||
+      !optionalText(data.client_uuid)
     ) {
       debugPrint(`[ATT_APPLY] verdict message dropped, unexpected shape: ${JSON.stringify(data)?.slice(0, 200)}`);
       return;
@@ -56,6 +58,10 @@ export const AttendanceScanResultApplier = {
       debugPrint(`[ATT_APPLY] verdict of another guard's scan not applied: shift=${text(data.shift_uuid)}`);
       return;
     }
-    await AttendanceScanResultApplier.apply(text(data.local_action), data.matched === true, text(data.predicted_shift_uuid), { shiftUuid: text(data.shift_uuid) });
+    const [action, matched, shiftUuid] = [text(data.local_action), data.matched === true, text(data.shift_uuid)];
+    const clientUuid = text(data.client_uuid);
+    // Before the state is refreshed: the scan's card may be waiting for it.
+    if (clientUuid) QueueScanVerdicts.hear(clientUuid, { matched, action, shiftUuid });
+    await AttendanceScanResultApplier.apply(action, matched, text(data.predicted_shift_uuid), { shiftUuid });
   },
 };

@@ -195,7 +195,8 @@ describe('the scan road on the device database', () => {
       postScan.mockResolvedValue(body);
       const confirmation = await confirm();
       expect(confirmation.outcome).toBe(outcome);
-      expect((await rows()).length).toBe(rowsLeft);
+      // A row left to the queue is the turns' again, not held by the page.
+      expect((await rows()).map((row) => row.status)).toEqual(Array(rowsLeft).fill(QueueStatus.PENDING));
       if (outcome === 'rejected') expect(active.calls).toEqual(['rollback in s-1']);
       if (outcome === 'queued') expect(active.calls).toEqual([]);
     });
@@ -244,7 +245,7 @@ describe('the scan road on the device database', () => {
       } finally {
         vi.useRealTimers();
       }
-      expect((await rows()).length).toBe(1);
+      expect((await rows()).map((row) => row.status)).toEqual([QueueStatus.PENDING]);
     });
   });
 

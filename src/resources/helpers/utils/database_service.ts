@@ -61,6 +61,8 @@ export class DatabaseService {
   private static readonly gate = new DatabaseOpenGate();
   private opened: Promise<DatabaseHandle> | null = null;
   private readonly sealer = new CredentialSealer();
+  /** Rows this context took out of the turns to send them itself. */
+  private readonly sendingHere = new Set<number>();
 
   constructor(
     private readonly handle: DatabaseHandle,
@@ -340,19 +342,50 @@ export class DatabaseService {
     }
   }
 
-  /** Every input-waiting row with credentials, oldest first; a credential that does not decrypt reads as absent. */
-  async readInputWaitingQueueableModels(): Promise<QueueRead> {
+  /**
+   * The rows with credentials that a turn holding `turnIds` must not overtake, oldest first: those
+   * waiting for input and those another context is sending. A credential that does not decrypt reads as absent.
+   */
+  async readHeldBackQueueableModels(turnIds: readonly number[]): Promise<QueueRead> {
     try {
       const db = await this.database;
-      const rows = await db.query(`SELECT * FROM queueable_models WHERE queue_status = ? AND ${WITH_CREDENTIALS} ORDER BY id`, [QueueStatus.INPUT_WAITING]);
+      const rows = await db.query(
+        `SELECT * FROM queueable_models WHERE (queue_status = ? OR (queue_status = ? AND id NOT IN (SELECT value FROM json_each(?)))) AND ${WITH_CREDENTIALS} ORDER BY id`,
+        [QueueStatus.INPUT_WAITING, QueueStatus.EXECUTING, idList(turnIds)],
+      );
       return { known: true, rows: await this.openRowsLeniently(rows) };
     } catch (error) {
       return { known: false, error };
     }
   }
 
+  /**
+   * Takes a pending row out of the turns for the caller, who sends it itself (status 1 to 2, in
+   * one transaction). Answers the status the row had: pending means the caller now holds it;
+   * null when the row is gone. A failed statement throws.
+   */
+  async claimPendingQueueableModel(id: number): Promise<number | null> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const [row] = await tx.query('SELECT queue_status FROM queueable_models WHERE id = ?', [id]);
+      if (!row) return null;
+      const status = Number(row.queue_status);
+      if (status === QueueStatus.PENDING) {
+        await tx.execute('UPDATE queueable_models SET queue_status = ? WHERE id = ?', [QueueStatus.EXECUTING, id]);
+        this.sendingHere.add(id);
+      }
+      return status;
+    });
+  }
+
+  /** Whether this context claimed the row to send it itself; a worker start leaves such a row executing. */
+  isSendingHere(id: number): boolean {
+    return this.sendingHere.has(id);
+  }
+
   /** Puts the row back to pending, whatever the name says. */
   async setQueueableModelStatus(row: Pick<QueueRow, 'id'>): Promise<boolean> {
+    this.sendingHere.delete(row.id);
     return this.run('error: ', 'UPDATE queueable_models SET queue_status = ? WHERE id = ?', [QueueStatus.PENDING, row.id]);
   }
 
@@ -382,6 +415,7 @@ export class DatabaseService {
 
   /** Deletes the row, whatever its status. */
   async deletePendingQueueableModel(id: number): Promise<boolean> {
+    this.sendingHere.delete(id);
     return this.run('deletePendingQueueableModel error: ', 'DELETE FROM queueable_models WHERE id = ?', [id]);
   }
 

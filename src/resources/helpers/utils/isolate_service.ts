@@ -96,7 +96,7 @@ export class AppIsolateService {
     }
     if (generation !== AppIsolateService._generation) return;
     const main = new MessageChannel();
-    main.port1.onmessage = (event: MessageEvent<MainPortMessage>) => AppIsolateService._receive(event.data);
+    main.port1.onmessage = (event: MessageEvent<MainPortMessage>) => AppIsolateService.receive(event.data);
     AppIsolateService._mainPort = main.port1;
 
     if (!launcher) throw new Error('this context cannot start workers');
@@ -143,11 +143,16 @@ export class AppIsolateService {
     };
   }
 
-  /** Messages are handled one after another, in the order they arrive. */
-  private static _receive(message: MainPortMessage): void {
+  /** The page's receiver of the queue worker's messages: they are handled one after another, in the order they arrive. */
+  static receive(message: MainPortMessage): void {
     AppIsolateService._handling = AppIsolateService._handling
       .then(() => AppIsolateService.handleMainPortMessage(message))
       .catch((error: unknown) => console.log(`[QUEUE] worker message dropped: ${String(error)}`));
+  }
+
+  /** Resolves once every message received so far has been handled; never fails. */
+  static handledSoFar(): Promise<void> {
+    return AppIsolateService._handling;
   }
 
   static async handleMainPortMessage(message: MainPortMessage): Promise<void> {
@@ -197,15 +202,20 @@ export class AppIsolateService {
     AppIsolateService.sendToMainIsolate('error', { errorCode, customMessage: null });
   }
 
-  /** The verdict carries the row's guard: the page applies only its own guard's. */
+  /**
+   * The verdict carries the row's guard, as the page applies only its own guard's, and the scan's
+   * client uuid, as the scan's open card shows it.
+   */
   static requestAttendanceActiveSyncOnMain(
     localAction: string | null,
     matched: boolean,
     shiftUuid: string | null,
     predictedShiftUuid: string | null,
     userUuid: string | null,
+    clientUuid: string | null,
   ): void {
     const data: Record<string, unknown> = { matched, user_uuid: userUuid };
+    if (clientUuid) data.client_uuid = clientUuid;
     if (shiftUuid) data.shift_uuid = shiftUuid;
     if (localAction) data.local_action = localAction;
     if (predictedShiftUuid) data.predicted_shift_uuid = predictedShiftUuid;
