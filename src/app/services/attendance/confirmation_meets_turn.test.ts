@@ -15,6 +15,7 @@ import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { publishAppFor, startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
+import { FakeActiveAttendance } from '@/test_support/fake_active_attendance';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { ATT_NFC_UUID, DEMO_GUARD_UUID, SHIFT_SABAH } from '../../../../fake-server/attendance_seed';
 import { AttendanceScanCommitService } from './attendance_scan_commit_service';
@@ -22,27 +23,6 @@ import { AttendanceScanConfirmer } from './attendance_scan_confirmer';
 
 const SCAN = '/api/guard/attendance/scan';
 const UNLINKED_POINT = 'cp000000-0000-4000-8000-000000000001';
-
-/** What the page's open-movement state is asked; a verdict applied twice shows as two refreshes. */
-class ActiveAttendanceLog {
-  calls: string[] = [];
-  readonly activeMovements = { value: [] };
-  applyLocalToggle(action: string, _scannedAt: string, _name: string | null, shift: string) {
-    this.calls.push(`toggle ${action} ${shift}`);
-  }
-  async rollbackLocalToggle(action: string, shift: string) {
-    this.calls.push(`rollback ${action} ${shift}`);
-  }
-  async discardLocalToggle(shift: string) {
-    this.calls.push(`discard ${shift}`);
-  }
-  async refreshNow() {
-    this.calls.push('refresh');
-  }
-  async refreshPendingDirection() {}
-  async ensureHydrated() {}
-  onClose() {}
-}
 
 /** A promise the test lets go of. */
 function gate(): { opened: Promise<void>; open(): void } {
@@ -57,7 +37,7 @@ function gate(): { opened: Promise<void>; open(): void } {
  */
 describe('the confirmation of a scan meets a queue turn', () => {
   let server: UnitFakeServer;
-  let active: ActiveAttendanceLog;
+  let active: FakeActiveAttendance;
   let lines: string[];
   let repo: AttendanceRepository;
 
@@ -67,7 +47,7 @@ describe('the confirmation of a scan meets a queue turn', () => {
     await connectMemoryDatabase();
     state.modelDecoders = new ModelDecoders(modelDecoders);
     repo = new AttendanceRepository();
-    active = new ActiveAttendanceLog();
+    active = new FakeActiveAttendance();
     Controllers.put('active_attendance', active as unknown as Controller);
     Controllers.put('GetBackgroundRefreshController', { loadAttendanceMissingRecords: async () => {}, onClose() {} } as unknown as Controller);
     await SecureStorageService.write('USER_TOKEN', await server.signIn());
@@ -115,8 +95,8 @@ describe('the confirmation of a scan meets a queue turn', () => {
   }
 
   it.each([
-    ['matched: the entry', 'c-held-in', ATT_NFC_UUID, { outcome: 'confirmed', action: 'in', shiftUuid: SHIFT_SABAH, duplicate: false }, ['toggle in ' + SHIFT_SABAH, 'refresh']],
-    ['not matched', 'c-held-unlinked', UNLINKED_POINT, { outcome: 'rejected', action: null, shiftUuid: null, duplicate: false }, ['toggle in ' + SHIFT_SABAH, 'rollback in ' + SHIFT_SABAH]],
+    ['matched: the entry', 'c-held-in', ATT_NFC_UUID, { outcome: 'confirmed', action: 'in', shiftUuid: SHIFT_SABAH, duplicate: false }, ['toggle in ' + SHIFT_SABAH + ' 2026-03-02T08:05:00.000', 'refresh']],
+    ['not matched', 'c-held-unlinked', UNLINKED_POINT, { outcome: 'rejected', action: null, shiftUuid: null, duplicate: false }, ['toggle in ' + SHIFT_SABAH + ' 2026-03-02T08:05:00.000', 'rollback in ' + SHIFT_SABAH]],
   ])("while a turn holds the row, the card shows the turn's verdict (%s), the scan goes once and its verdict is applied once", async (_case, client, point, shown, calls) => {
     const scan = scanAt(client, '08:05:00', point);
     await commit(scan);
@@ -139,7 +119,7 @@ describe('the confirmation of a scan meets a queue turn', () => {
     await turn();
     expect(await confirm(scan)).toEqual({ outcome: 'confirmed', action: 'in', shiftUuid: SHIFT_SABAH, duplicate: false });
     expect(sentClients()).toEqual(['c-sent']);
-    expect(active.calls).toEqual(['toggle in ' + SHIFT_SABAH, 'refresh']);
+    expect(active.calls).toEqual(['toggle in ' + SHIFT_SABAH + ' 2026-03-02T08:05:00.000', 'refresh']);
   });
 
   it('a turn during the confirmation leaves that scan to it, and the later scan of the shift waits behind it', async () => {

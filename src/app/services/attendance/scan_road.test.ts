@@ -14,6 +14,7 @@ import { AttendanceRepository } from '@/app/repositories/attendance_repository';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
+import { FakeActiveAttendance } from '@/test_support/fake_active_attendance';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { AttendanceDirectionAnswerService } from './attendance_direction_answer_service';
 import { AttendanceLocationGate } from './attendance_location_gate';
@@ -63,29 +64,6 @@ describe('the location gate', () => {
     expect(AttendanceLocationGate.evaluate(link(41, 29, 50), 41 + 120 / 111_320, 29).passed).toBe(false);
   });
 });
-
-/** Records what the road asks of the open-movement state. */
-class FakeActiveAttendance {
-  calls: string[] = [];
-  readonly activeMovements = { value: [] };
-  applyLocalToggle(action: string, scannedAt: string, _name: string | null, shift: string) {
-    this.calls.push(`toggle ${action} ${shift} ${scannedAt}`);
-  }
-  async refreshPendingDirection() {
-    this.calls.push('pendingDirection');
-  }
-  async rollbackLocalToggle(action: string, shift: string) {
-    this.calls.push(`rollback ${action} ${shift}`);
-  }
-  async discardLocalToggle(shift: string) {
-    this.calls.push(`discard ${shift}`);
-  }
-  async refreshNow() {
-    this.calls.push('refresh');
-  }
-  async ensureHydrated() {}
-  onClose() {}
-}
 
 class FakeRefresh {
   missingLoads = 0;
