@@ -85,9 +85,23 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   snap: async ({ page }, use) => {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     await use(async (name) => {
+      await animationsSettled(page);
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
     });
   },
 });
+
+/**
+ * A dialog caught while it fades in shows half of each layer: the picture waits, a little, for the
+ * finite animations to end. Spinners and other endless ones are left running.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  // Ionic animates inside its elements' shadow roots, which the document's list leaves out.
+  const finiteAnimationsDone = () =>
+    [document, ...[...document.querySelectorAll('*')].flatMap((element) => (element.shadowRoot ? [element.shadowRoot] : []))]
+      .flatMap((root) => root.getAnimations())
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity);
+  await page.waitForFunction(finiteAnimationsDone, undefined, { timeout: 3000 }).catch(() => undefined);
+}
 
 export { expect };
