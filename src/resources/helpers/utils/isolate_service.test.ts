@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueuableModelWorker } from '@/plugins/queueable_model/queuable_model_worker';
-import { AppIsolateService, type WorkerLauncher } from './isolate_service';
+import { AppIsolateService } from './isolate_service';
+import type { WorkerLauncher } from './worker_launchers';
 
 /** A launcher whose starts finish when the test says so, with workers that record their end. */
 function heldLauncher() {

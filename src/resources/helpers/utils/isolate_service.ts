@@ -8,24 +8,13 @@ import { GetErrorController } from '@/resources/state/get_error_controller';
 import type { MainPortMessage } from '@/workers/worker_messages';
 import { RunOnceGuard } from '../run_once_guard';
 import { LogService } from './log_service';
-import { WorkerLaunchers } from './worker_launchers';
+import { type LocationFailed, type WorkerLauncher, WorkerLaunchers } from './worker_launchers';
 
 /**
  * The queue's turn and its row checks load where they run: the queue worker bundles them, and the
  * page loads them when it starts the workers, so neither the page's start nor the location worker carries them.
  */
 const queueWorkerCode = () => import('@/plugins/queueable_model/queuable_model_worker').then((module) => module.QueuableModelWorker);
-
-/** Hears a location worker whose preparation failed; the launcher has already stopped it. */
-export type LocationFailed = (worker: Worker, error: unknown) => void;
-
-/** Starts the two workers and answers them; only the page has one (workers cannot start workers here). */
-export interface WorkerLauncher {
-  /** Starts both workers with the main port; resolves once the queue worker is prepared, fails when it cannot be. */
-  start(mainPort: MessagePort, onLocationFailed?: LocationFailed): Promise<Worker[]>;
-  /** Starts the location worker alone, in place of one whose preparation failed. */
-  startLocation?(onLocationFailed?: LocationFailed): Worker;
-}
 
 /** What the guard is told when a worker cannot start; the next start tries again. */
 export const WORKER_START_FAILED = {

@@ -1,4 +1,4 @@
-import type { WorkerLauncher } from './isolate_service';
+import type { WorkerLauncher } from './worker_launchers';
 
 let loaded: WorkerLauncher | null = null;
 

@@ -1,7 +1,7 @@
 import { connectDatabasePort } from '@/platform/sqlite/database_worker_client';
 import { isWorkerStartFailed, type LocationWorkerStart, type QueueWorkerStart, WORKER_STARTED } from '@/workers/worker_messages';
 import { AppLocationServise } from './app_location_service';
-import type { LocationFailed, WorkerLauncher } from './isolate_service';
+import type { LocationFailed, WorkerLauncher } from './worker_launchers';
 import { serveLocationRequests } from './remote_location_provider';
 
 const WORKER_START_LIMIT_MS = 30_000;
