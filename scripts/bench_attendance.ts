@@ -20,6 +20,7 @@ async function measureInPage(queued: number, links: number, lookups: number, vie
   const hooks = (window as unknown as {
     __guardApp: {
       workers: { killAll(): void };
+      auth: { user(): { uuid: string } | null };
       database: { service(): { database: Promise<{ execute(sql: string): Promise<unknown> }> } };
       attendance: {
         repository(): {
@@ -37,10 +38,13 @@ async function measureInPage(queued: number, links: number, lookups: number, vie
   // The queue worker would send and delete the rows being read.
   hooks.workers.killAll();
   await db.execute('DELETE FROM queueable_models');
+  // The views read the signed-in guard's rows only.
+  const guard = hooks.auth.user()?.uuid;
+  if (!guard) throw new Error('no guard signed in');
   for (let i = 0; i < queued; i++) {
     const at = `2026-01-05T08:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.${String(i % 1000).padStart(3, '0')}`;
     const scan = { checkpoint_uuid: `cp-${i % 7}`, client_uuid: `client-${i}`, scanned_at: at, created_at: at, local_action: i % 2 ? 'out' : 'in', shift_uuid: `shift-${i % 12}`, needs_direction: false, confirmed_action: null };
-    await hooks.attendance.pushScan(scan, 1, 'bench-token', 'bench-user');
+    await hooks.attendance.pushScan(scan, 1, 'bench-token', guard);
   }
   const repository = hooks.attendance.repository();
   const views: number[] = [];

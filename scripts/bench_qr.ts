@@ -40,7 +40,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function oneRead(page: Page, modules: boolean[][]): Promise<number> {
   await page.evaluate(`window.__guardApp.navigation.to('/qr-reader-page')`);
-  await page.waitForFunction(`(() => { const video = document.querySelector('[data-route="/qr-reader-page"] video'); return !!video && video.readyState >= 2; })()`, undefined, { timeout: 15_000 });
+  // Predicates as functions: the app's policy refuses a string's evaluation in the page.
+  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-route="/qr-reader-page"] video')?.readyState ?? 0) >= 2, undefined, { timeout: 15_000 });
   // The scanner is sampling an empty wall by now.
   await page.waitForTimeout(400);
   const elapsed = (await page.evaluate(`new Promise((resolve, reject) => {
@@ -55,7 +56,7 @@ async function oneRead(page: Page, modules: boolean[][]): Promise<number> {
     shownAt = window.__benchCamera.show(${JSON.stringify(modules)});
     setTimeout(() => { observer.disconnect(); reject(new Error('no success toast within 15 s')); }, 15_000);
   })`)) as number;
-  await page.waitForFunction(`!document.querySelector('[data-route="/qr-reader-page"]')`, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-route="/qr-reader-page"]'), undefined, { timeout: 15_000 });
   await page.evaluate('window.__benchCamera.clear()');
   return elapsed;
 }
