@@ -87,15 +87,19 @@ export async function measureAttendance(page: Page): Promise<Record<string, numb
   return (await page.evaluate(`(() => { const __name = (f) => f; return (${measureInPage.toString()})(${QUEUED_SCANS}, ${LINKS}, ${LOOKUPS}, ${VIEW_READS}); })()`)) as Record<string, number>;
 }
 
-/** Runs in the page: from the sign-in event until the warm-up has stored the seeded links. */
+/**
+ * Runs in the page: from the sign-in event until the warm-up has stored the seeded links. The
+ * signed-in guard signs out first, as at a hand-over: a session starts its warm-up once.
+ */
 async function warmUpInPage(user: Record<string, unknown>, token: string): Promise<number> {
   const hooks = (window as unknown as {
     __guardApp: {
       database: { service(): { database: Promise<{ execute(sql: string): Promise<unknown>; query(sql: string): Promise<Array<Record<string, unknown>>> }> } };
       attendance: { repository(): { clearAll(): Promise<void> } };
-      events: { signIn(user: Record<string, unknown>, token: string): Promise<void> };
+      events: { signIn(user: Record<string, unknown>, token: string): Promise<void>; signOut(): Promise<void> };
     };
   }).__guardApp;
+  await hooks.events.signOut();
   const db = await hooks.database.service().database;
   await hooks.attendance.repository().clearAll();
   await db.execute('DELETE FROM cachable_table');
@@ -116,5 +120,7 @@ export async function measureAttendanceWarmUp(page: Page, apiRoot: string, email
     body: JSON.stringify({ email, password, device_id: 'bench-device' }),
   });
   const { token, user } = (await answer.json()) as { token: string; user: Record<string, unknown> };
-  return (await page.evaluate(`(() => { const __name = (f) => f; return (${warmUpInPage.toString()})(${JSON.stringify(user)}, ${JSON.stringify(token)}); })()`)) as number;
+  const elapsed = (await page.evaluate(`(() => { const __name = (f) => f; return (${warmUpInPage.toString()})(${JSON.stringify(user)}, ${JSON.stringify(token)}); })()`)) as number;
+  await page.waitForURL(/home-page/, { timeout: 30_000 });
+  return elapsed;
 }
