@@ -73,6 +73,11 @@ export function readResultList<T>(answer: unknown, key: string, decode: (map: Js
   return readList(resultObject(answer)?.[key], decode, what, `result.${key}`);
 }
 
+/** Whether the answer carries a "result" of any kind: what a queued send counts as accepted. */
+export function hasResult(answer: unknown): boolean {
+  return isJsonMap(answer) && answer.result !== undefined && answer.result !== null;
+}
+
 /** Whether "result" is a list: what a cached copy of such an answer must carry to be replaced. */
 export function carriesResult(answer: unknown): boolean {
   return isJsonMap(answer) && Array.isArray(answer.result);

@@ -3,7 +3,8 @@ import { Framework } from '@/framework/framework_state';
 import { IsolatesApiService } from '@/app/networking/isolates_api_service';
 import { QueueableModel } from '@/plugins/queueable_model/queueable_model';
 import type { QueueRow } from '@/resources/helpers/utils/database_service';
-import { isJsonMap, type JsonMap, optionalText } from './json';
+import { type JsonMap, optionalText } from './json';
+import { hasResult } from './json_lists';
 
 /** A finished patrol's start and end time. */
 export class PatrolRecord extends QueueableModel {
@@ -36,7 +37,7 @@ export class PatrolRecord extends QueueableModel {
       const answer = await Framework.state.apiServices
         .get(IsolatesApiService)
         .savePatrolRecord(row.auth_user_token ?? '', { start_time: this.startTime, end_time: this.endTime, created_at: this.createdAt });
-      return isJsonMap(answer) && answer.result !== undefined && answer.result !== null;
+      return hasResult(answer);
     } catch (error) {
       if (isAxiosError(error)) {
         if (error.response) throw error;

@@ -7,7 +7,8 @@ import { QueueableModel } from '@/plugins/queueable_model/queueable_model';
 import type { QueueRow } from '@/resources/helpers/utils/database_service';
 import { bytesToBase64 } from '@/resources/helpers/utils/encrypt_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
-import { isJsonMap, type JsonMap, optionalRecord, optionalText, strictInteger } from './json';
+import { type JsonMap, optionalRecord, optionalText, strictInteger } from './json';
+import { hasResult } from './json_lists';
 import { LocationServiceResponse } from './location_service_response';
 
 const DUPLICATE = ErrorCodes.DUPLICATE_CHECKPOINT;
@@ -73,7 +74,7 @@ export class ProgramCheckpoint extends QueueableModel {
       return false;
     }
     if (ErrorCodes.hasAnyError(answer, [DUPLICATE])) return this._duplicate(row);
-    return isJsonMap(answer) && answer.result !== undefined && answer.result !== null;
+    return hasResult(answer);
   }
 
   private _duplicate(row: QueueRow): boolean {

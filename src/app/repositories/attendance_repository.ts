@@ -1,5 +1,5 @@
 import { debugPrint } from '@/framework/debug_print';
-import { Auth } from '@/framework/auth';
+import { signedInGuardUuid } from '@/app/services/signed_in_guard';
 import { isJsonMap, type JsonMap } from '@/app/models/json';
 import { carriesResultLists, carriesResultObject, readResultList, resultObject, type ReadList } from '@/app/models/json_lists';
 import { parseIsoMoment, scanTimeText } from '@/app/models/attendance/istanbul_clock';
@@ -125,11 +125,6 @@ function pickDay(week: unknown, day: string): AttendanceGroupedDay | null {
 
 const isUnauthorized = (error: unknown) => isAxiosError(error) && error.response?.status === 401;
 
-function signedInUuid(): string | null {
-  const uuid = (Auth.user() as { uuid?: unknown } | null)?.uuid;
-  return typeof uuid === 'string' && uuid !== '' ? uuid : null;
-}
-
 /**
  * The attendance data kept on the device: shift snapshots and checkpoint links for offline scans,
  * each shift's last local action, and read-only views of the scans waiting in the queue.
@@ -151,8 +146,7 @@ export class AttendanceRepository {
   /** The signed-in guard's uuid for cache keys, "anon" without one. */
   get _userScope(): string {
     try {
-      const uuid = (Auth.user() as { uuid?: unknown } | null)?.uuid;
-      return typeof uuid === 'string' && uuid !== '' ? uuid : 'anon';
+      return signedInGuardUuid() ?? 'anon';
     } catch {
       return 'anon';
     }
@@ -276,7 +270,7 @@ export class AttendanceRepository {
   private async queueRows(): Promise<QueueRow[]> {
     const read = await this.databaseService().readAllQueueableModels();
     if (!read.known) throw read.error instanceof Error ? read.error : new Error(String(read.error));
-    const guard = signedInUuid();
+    const guard = signedInGuardUuid();
     return read.rows.filter((row) => guard !== null && row.auth_user_uuid === guard);
   }
 

@@ -20,7 +20,6 @@ export interface IonNavManager {
   goBack?(routerAnimation?: AnimationBuilder): void;
 }
 
-
 interface StackEntry {
   readonly name: string;
   readonly args: RouteArgs;

@@ -1,5 +1,5 @@
 import { debugPrint } from '@/framework/debug_print';
-import { isJsonMap } from '@/app/models/json';
+import { hasResult } from '@/app/models/json_lists';
 import { MediaServise } from '@/resources/helpers/utils/media_servise';
 import { type FilePart, lastPathComponent } from './multipart';
 
@@ -65,10 +65,6 @@ async function deleteAll(tag: string, paths: readonly string[]): Promise<void> {
       debugPrint(`${tag} Sent, but a file could not be deleted: ${path} (${describe(error)})`);
     }
   }
-}
-
-export function hasResult(answer: unknown): boolean {
-  return isJsonMap(answer) && answer.result !== undefined && answer.result !== null;
 }
 
 /**

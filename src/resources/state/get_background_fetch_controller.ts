@@ -1,5 +1,5 @@
 import { shallowRef, triggerRef } from 'vue';
-import { Auth } from '@/framework/auth';
+import { signedInGuardUuid } from '@/app/services/signed_in_guard';
 import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
 import { Controller, Controllers } from '@/framework/controller_registry';
@@ -12,12 +12,6 @@ import { DatabaseService } from '@/resources/helpers/utils/database_service';
 export interface InputTask {
   db_id: number;
   model: QueueableModelInterface;
-}
-
-/** Only the signed-in guard answers a row that waits for input: another guard's waits for that guard. */
-function signedInUuid(): string | null {
-  const uuid = (Auth.user() as { uuid?: unknown } | null)?.uuid;
-  return typeof uuid === 'string' && uuid !== '' ? uuid : null;
 }
 
 /** Whether the queue still sends, and which record waits for input, for the pages to show. */
@@ -62,7 +56,8 @@ export class GetBackgroundFetchController extends Controller {
     const pending = rows.filter((row) => row.queue_status === QueueStatus.PENDING);
     debugPrint(`PENDING models count: ${pending.length}`);
     for (const row of pending) debugPrint(`  - PENDING ID: ${row.id}, Model: ${row.model}, Retry: ${row.retry ?? 0}`);
-    const waitingRead = await DatabaseService.instance.readLastTaskQueueableModel(signedInUuid());
+    // Only the signed-in guard answers a row that waits for input: another guard's waits for that guard.
+    const waitingRead = await DatabaseService.instance.readLastTaskQueueableModel(signedInGuardUuid());
     if (!waitingRead.known) {
       debugPrint(`[QUEUE] queue state unknown, busy flag kept: ${String(waitingRead.error)}`);
       return;
@@ -79,7 +74,7 @@ export class GetBackgroundFetchController extends Controller {
 
   async checkIsInputWaiting(): Promise<void> {
     try {
-      const read = await DatabaseService.instance.readLastTaskQueueableModel(signedInUuid());
+      const read = await DatabaseService.instance.readLastTaskQueueableModel(signedInGuardUuid());
       if (!read.known) throw read.error;
       const row = read.row;
       if (!row) {

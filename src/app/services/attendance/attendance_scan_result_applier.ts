@@ -1,4 +1,4 @@
-import { Auth } from '@/framework/auth';
+import { signedInGuardUuid } from '@/app/services/signed_in_guard';
 import { debugPrint } from '@/framework/debug_print';
 import { isJsonMap } from '@/app/models/json';
 import { scanTimeText } from '@/app/models/attendance/istanbul_clock';
@@ -53,8 +53,8 @@ export const AttendanceScanResultApplier = {
     }
     const text = (value: unknown) => (typeof value === 'string' ? value : null);
     // Another guard's row was sent with its own token; its verdict is no part of this guard's attendance.
-    const guard = (Auth.user() as { uuid?: unknown } | null)?.uuid;
-    if (typeof guard !== 'string' || guard === '' || data.user_uuid !== guard) {
+    const guard = signedInGuardUuid();
+    if (guard === null || data.user_uuid !== guard) {
       debugPrint(`[ATT_APPLY] verdict of another guard's scan not applied: shift=${text(data.shift_uuid)}`);
       return;
     }

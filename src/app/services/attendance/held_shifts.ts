@@ -4,21 +4,28 @@ import type { AttendanceRepository } from '@/app/repositories/attendance_reposit
 
 export type ShiftSource = Pick<AttendanceRepository, 'fetchMyShifts' | 'loadCachedShifts'>;
 
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /**
  * The guard's shifts: the server's list, else (a failed read, an answer without the list) the
  * stored snapshots. Null when neither could be read, which is never the same as no shifts.
  */
-export async function heldShifts(repository: ShiftSource, tag: string, { forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<ShiftSnapshot[] | null> {
+export async function heldShifts(
+  repository: ShiftSource,
+  tag: string,
+  { forceRefresh = false, log = debugPrint }: { forceRefresh?: boolean; log?: (line: string) => void } = {},
+): Promise<ShiftSnapshot[] | null> {
   try {
     const shifts = await repository.fetchMyShifts({ forceRefresh });
     if (shifts.present) return shifts.items;
+    log(`${tag} shift answer without a list, planning from the stored shifts`);
   } catch (error) {
-    debugPrint(`${tag} fetchMyShifts failed: ${String(error)}`);
+    log(`${tag} shift fetch failed: ${describe(error)}`);
   }
   try {
     return await repository.loadCachedShifts();
   } catch (error) {
-    debugPrint(`${tag} loadCachedShifts fallback failed: ${String(error)}`);
+    log(`${tag} stored shifts unreadable: ${describe(error)}`);
     return null;
   }
 }

@@ -1,4 +1,4 @@
-import { Auth } from '@/framework/auth';
+import { signedInGuardUuid } from '@/app/services/signed_in_guard';
 import { StorageKey } from '@/config/storage_key';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 
@@ -9,9 +9,8 @@ export interface QueueCredentials {
 
 /** The signed-in guard's uuid (none when signed out) and stored token a queued scan carries. */
 export async function queueCredentials(): Promise<QueueCredentials> {
-  const uuid = (Auth.user() as { uuid?: unknown } | null)?.uuid;
   return {
-    userUuid: typeof uuid === 'string' && uuid !== '' ? uuid : null,
+    userUuid: signedInGuardUuid(),
     userToken: (await SecureStorageService.read(StorageKey.userToken)) ?? null,
   };
 }

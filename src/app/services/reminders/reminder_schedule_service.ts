@@ -4,6 +4,7 @@ import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
 import type { User } from '@/app/models/user';
 import { EventRepository } from '@/app/repositories/event_repository';
 import { AttendanceRepository } from '@/app/repositories/attendance_repository';
+import { heldShifts } from '@/app/services/attendance/held_shifts';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
 import { logPrint } from '@/resources/helpers/utils/log_service';
 import { ReminderPlanBuilder } from './reminder_plan_builder';
@@ -25,22 +26,9 @@ Session.onEnd('reminder runs', () => {
  * The shifts to plan from: the server's list, else (a failed fetch, an answer without the list)
  * the stored snapshots. Null when neither can be read: that is no reason to cancel any reminder.
  */
-async function fetchShifts(user: User, wanted: boolean): Promise<ShiftSnapshot[] | null> {
-  if (!wanted || !user.hasAttendanceModule) return [];
-  const repository = AttendanceRepository.instance;
-  try {
-    const shifts = await repository.fetchMyShifts({ forceRefresh: true });
-    if (shifts.present) return shifts.items;
-    logPrint('[REMINDER] shift answer without a list, planning from the stored shifts');
-  } catch (error) {
-    logPrint(`[REMINDER] shift fetch failed: ${describe(error)}`);
-  }
-  try {
-    return await repository.loadCachedShifts();
-  } catch (error) {
-    logPrint(`[REMINDER] stored shifts unreadable: ${describe(error)}`);
-    return null;
-  }
+function fetchShifts(user: User, wanted: boolean): Promise<ShiftSnapshot[] | null> {
+  if (!wanted || !user.hasAttendanceModule) return Promise.resolve([]);
+  return heldShifts(AttendanceRepository.instance, '[REMINDER]', { forceRefresh: true, log: logPrint });
 }
 
 async function run(force: boolean): Promise<void> {
