@@ -3,6 +3,7 @@ import { ATT_NFC_UUID, SHIFT_SABAH, istanbulDate, seedShiftLinks, seedShifts } f
 import { type GuardAppHooks, openApp, signInAs } from './app';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
+import { postTag } from './guard_inputs';
 
 interface ScanHooks {
   errors: { errors: Array<{ errorCode?: string; code?: string }> };
@@ -31,14 +32,6 @@ function collectLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
-}
-
-async function postTag(page: Page, text = TAG): Promise<void> {
-  await page.evaluate((text) => {
-    const channel = new BroadcastChannel('nfc_channel');
-    channel.postMessage({ method: 'onNfcData', arguments: text });
-    channel.close();
-  }, text);
 }
 
 async function signedInAndWarm(page: Page, lines: string[], { offlineReady = false } = {}): Promise<string> {
@@ -128,7 +121,7 @@ test.describe('with the clock at 08:05', () => {
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);
     const countdown = await recordCountdown(page);
-    await postTag(page);
+    await postTag(page, TAG);
     await expect(title(page)).toHaveText('GİRİŞ YAPILDI', TURN);
     expect(await titleColour(page)).toBe(GREEN);
     await expect(card(page)).toContainText('Mesai kaydınız sunucuya işlendi.');
@@ -159,7 +152,7 @@ test.describe('with the clock at 08:05', () => {
     const lines = collectLines(page);
     await signedInAndWarm(page, lines, { offlineReady: true });
     await context.setOffline(true);
-    await postTag(page);
+    await postTag(page, TAG);
     await expect(title(page)).toHaveText('GİRİŞ YAPILDI', TURN);
     expect(await titleColour(page)).toBe(AMBER);
     await expect(card(page)).toContainText('Kaydedildi. Bağlantı sağlandığında sunucuya gönderilecek.');
@@ -179,7 +172,7 @@ test.describe('with the clock at 08:05', () => {
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);
     await server.addRules({ path: SCAN, status: 200, body: { result: { matched: true, action: 'out', shift_uuid: SHIFT_SABAH, duplicate: true } }, times: 1 });
-    await postTag(page);
+    await postTag(page, TAG);
     await expect(title(page)).toHaveText('ÇIKIŞINIZ ZATEN KAYITLI', TURN);
     await expect(card(page)).toContainText('Bu vardiyada çıkış okutmanız alınmıştı; yeni bir kayıt oluşturulmadı.');
     await settled(page);
@@ -192,7 +185,7 @@ test.describe('with the clock at 08:05', () => {
     await signedInAndWarm(page, lines);
     await page.evaluate(() => window.__guardApp.workers.killAll());
     await server.addRules({ path: SCAN, delayMs: 5000, times: 1 });
-    await postTag(page);
+    await postTag(page, TAG);
     await expect.poll(async () => (await server.requests(SCAN)).length, TURN).toBe(1);
     // A started worker's first turn runs while the card's post is held; the page hears of every finished turn.
     const turnsDone = () => lines.filter((line) => line === '=== checkIsFinished DEBUG ===').length;
@@ -212,7 +205,7 @@ test.describe('with the clock at 08:05', () => {
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);
     await server.addRules({ path: SCAN, status: 200, body: { result: { matched: false } }, times: 1 });
-    await postTag(page);
+    await postTag(page, TAG);
     await expect(title(page)).toHaveText('İŞLEM KAYDEDİLMEDİ', TURN);
     expect(await titleColour(page)).toBe(RED);
     await expect(card(page)).toContainText('Sunucu bu okutmayı kabul etmedi.');
@@ -236,7 +229,7 @@ test.describe('with the clock at 08:05', () => {
       const service = window.__guardApp.database.service() as unknown as { insertQueueableModel: () => Promise<number> };
       service.insertQueueableModel = () => Promise.reject(new Error('disk full'));
     });
-    await postTag(page);
+    await postTag(page, TAG);
     await expect(title(page)).toHaveText('İŞLEM KAYDEDİLMEDİ', TURN);
     await expect(card(page)).toContainText('Okutma cihaza kaydedilemedi. Lütfen tekrar okutunuz.');
     await expect(card(page)).toContainText('Bu okutma kaydedilmedi.');
@@ -257,14 +250,14 @@ test.describe('with the clock at 08:05', () => {
     await server.setAttendance({ shifts: flexibleShifts() });
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);
-    await postTag(page);
+    await postTag(page, TAG);
     await expect(direction(page)).toContainText('BU OKUTMA NEYDİ?', TURN);
     await expect(direction(page)).toContainText('Sistemde açık bir girişiniz görünmüyor. Giriş okutmayı atladıysanız "Çıkış yaptım" seçin.');
     await settled(page);
     await snap('attendance-direction-card');
     const [waiting] = await scanRows(page);
     expect([waiting.queue_status, waiting.scan.local_action]).toEqual([3, null]);
-    await postTag(page);
+    await postTag(page, TAG);
     await page.waitForTimeout(2000);
     await expect(direction(page)).toHaveCount(1);
     expect(await scanRows(page)).toHaveLength(1);
@@ -293,7 +286,7 @@ test.describe('with the clock at 08:05', () => {
       const text = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Istanbul', dateStyle: 'short', timeStyle: 'medium' }).format(exitAt).replace(' ', 'T');
       await db.execute('INSERT OR REPLACE INTO attendance_local_state (shift_uuid, last_action, last_changed_at, last_scanned_at) VALUES (?, ?, ?, ?)', [shift, 'out', Date.now(), `${text}.000`]);
     }, SHIFT_SABAH);
-    await postTag(page);
+    await postTag(page, TAG);
     await expect(direction(page)).toContainText('BU OKUTMA NEYDİ?', TURN);
     await direction(page).getByRole('button', { name: 'Çıkış yaptım' }).click();
     await expect(title(page)).toHaveText('ÇIKIŞINIZ ZATEN KAYITLI', TURN);
@@ -309,7 +302,7 @@ test.describe('in another time zone', () => {
     await page.clock.setFixedTime(todayAt('08:05:00'));
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);
-    await postTag(page);
+    await postTag(page, TAG);
     await expect(title(page)).toHaveText('GİRİŞ YAPILDI', TURN);
     expect(await detailRows(page)).toContainEqual(['Saat', '08:05']);
     const [post] = await server.requests(SCAN);
@@ -324,7 +317,7 @@ test.describe('the position gate (real clock)', () => {
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);
     await recordTitles(page);
-    await postTag(page);
+    await postTag(page, TAG);
     // On the real clock the seed's shift may leave the direction open (after its pivot, in its break): then it is asked.
     await expect(title(page).filter({ hasText: /YAPILDI/ }).or(direction(page))).toBeVisible(TURN);
     if (await direction(page).isVisible()) await direction(page).getByRole('button', { name: 'Giriş yaptım' }).click();
@@ -342,7 +335,7 @@ test.describe('the position gate (real clock)', () => {
     await context.setGeolocation({ latitude: 41.0082 + 120 / 111_320, longitude: 28.9784, accuracy: 5 });
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);
-    await postTag(page);
+    await postTag(page, TAG);
     await expect(title(page)).toHaveText('NOKTA KONUMU DOĞRULANAMADI', TURN);
     await expect(card(page)).toContainText('Okutma işleminiz geçersizdir, tekrar deneyiniz.');
     await expect(card(page)).toContainText('Bu okutma kaydedilmedi.');
@@ -360,7 +353,7 @@ test.describe('the position gate (real clock)', () => {
     const lines = collectLines(page);
     await signedInAndWarm(page, lines);
     await context.clearPermissions();
-    await postTag(page);
+    await postTag(page, TAG);
     await expect(title(page)).toHaveText('KONUM ALINAMADI', TURN);
     await expect(card(page)).toContainText('Konum izni verilmedi. Ayarlardan izin verip tekrar okutunuz.');
     await settled(page);

@@ -3,6 +3,7 @@ import { type GuardAppHooks, openApp, signInAs } from './app';
 import { fakeServers } from './fake_server';
 import { type FakeWebNfc, installFakeWebNfc } from './fake_web_nfc';
 import { expect, test } from './fixtures';
+import { postTag } from './guard_inputs';
 
 declare const window: Window & {
   __guardApp: GuardAppHooks;
@@ -16,14 +17,6 @@ const TAG = '04 a3 19 6a';
 const TAG_TEXT = '[4, 163, 25, 106]';
 const home = (page: Page) => page.locator('[data-route="/home-page"]');
 const reading = (page: Page) => page.locator('[data-route="/nfc-reading"]');
-
-async function postTag(page: Page, text: string): Promise<void> {
-  await page.evaluate((text) => {
-    const channel = new BroadcastChannel('nfc_channel');
-    channel.postMessage({ method: 'onNfcData', arguments: text });
-    channel.close();
-  }, text);
-}
 
 /** Rows of the queue, or of the journal of held reads (none while the table does not exist). */
 async function rowCount(page: Page, table: 'queue' | 'journal'): Promise<number> {

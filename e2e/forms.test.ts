@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openApp, signInAs } from './app';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
+import { jpeg, strokeSignaturePad } from './guard_inputs';
 
 interface FormHooks {
   database: { service(): { database: Promise<{ query(sql: string): Promise<Record<string, unknown>[]> }> } };
@@ -32,24 +33,6 @@ async function rows(page: Page, model: string): Promise<Record<string, unknown>[
   }, model);
 }
 
-/** A JPEG of the given size, made by the browser. */
-async function jpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#3a7';
-      context.fillRect(0, 0, width, height);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-      let text = '';
-      for (const byte of bytes) text += String.fromCharCode(byte);
-      return btoa(text);
-    },
-    { width, height },
-  );
-  return Buffer.from(base64, 'base64');
-}
-
 async function addPhotos(page: Page, fieldId: string, source: 'camera' | 'gallery', files: Buffer[]): Promise<void> {
   await field(page, fieldId).locator('[data-picture-add]').click();
   const chooser = page.waitForEvent('filechooser');
@@ -59,13 +42,7 @@ async function addPhotos(page: Page, fieldId: string, source: 'camera' | 'galler
 
 async function sign(page: Page, fieldId: string): Promise<void> {
   await field(page, fieldId).locator('[data-signature-area]').click();
-  const pad = page.locator('[data-signature-pad]');
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 140, box.y + 120, { steps: 8 });
-  await page.mouse.move(box.x + 240, box.y + 80, { steps: 8 });
-  await page.mouse.up();
+  await strokeSignaturePad(page);
   await page.locator('[data-signature-save]').click();
   await expect(field(page, fieldId).locator('[data-signature-remove]')).toBeVisible();
 }
@@ -116,10 +93,10 @@ test('a tag linked to a form opens the form once; back does nothing; the saved f
   await field(page, 't1-yesno').locator('[data-option="Evet"]').click();
   await field(page, 't1-grade').locator('[data-option="Orta"]').click();
   await field(page, 't1-score').locator('select').selectOption('7');
-  const large = await jpeg(page, 4000, 3000);
+  const large = await jpeg(page, { width: 4000, height: 3000 });
   await addPhotos(page, 't1-photos', 'gallery', [large, large]);
   await expect(field(page, 't1-photos').locator('[data-picture]')).toHaveCount(2, { timeout: 10_000 });
-  await addPhotos(page, 't1-camera', 'camera', [await jpeg(page, 1200, 1600)]);
+  await addPhotos(page, 't1-camera', 'camera', [await jpeg(page, { width: 1200, height: 1600 })]);
   await expect(field(page, 't1-camera').locator('[data-picture]')).toHaveCount(1, { timeout: 10_000 });
   await sign(page, 't1-signature');
   await page.waitForTimeout(300);
@@ -160,7 +137,7 @@ test('the sizes of what was sent: photos fit 720 px, the signature PNG has its w
     channel.close();
   });
   await expect(formPage(page)).toBeVisible({ timeout: 15_000 });
-  await addPhotos(page, 't1-photos', 'gallery', [await jpeg(page, 4000, 3000), await jpeg(page, 3000, 4000), await jpeg(page, 500, 400)]);
+  await addPhotos(page, 't1-photos', 'gallery', [await jpeg(page, { width: 4000, height: 3000 }), await jpeg(page, { width: 3000, height: 4000 }), await jpeg(page, { width: 500, height: 400 })]);
   await expect(field(page, 't1-photos').locator('[data-picture]')).toHaveCount(3, { timeout: 10_000 });
   await sign(page, 't1-signature');
   await field(page, 't1-text').locator('input').fill('x');
@@ -218,7 +195,7 @@ test('a free form is chosen, filled and sent; a cancelled one is dropped with it
   await page.getByRole('menu', { name: 'Kayıt türü' }).getByRole('button', { name: 'Form Doldur' }).click();
   await list.getByRole('button', { name: 'Kapı Kontrol', exact: true }).click();
   await expect(formPage(page)).toBeVisible({ timeout: 10_000 });
-  await addPhotos(page, 't1-photos', 'gallery', [await jpeg(page, 800, 600)]);
+  await addPhotos(page, 't1-photos', 'gallery', [await jpeg(page, { width: 800, height: 600 })]);
   await expect(field(page, 't1-photos').locator('[data-picture]')).toHaveCount(1, { timeout: 10_000 });
   await page.waitForTimeout(300);
   await formPage(page).locator('[data-form-cancel]').click();

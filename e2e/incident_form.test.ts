@@ -3,44 +3,21 @@ import { type GuardAppHooks, openApp, type QueueHooks, signInAs } from './app';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
 import { INCIDENT_GUARD_EMAIL } from '../fake-server/incident_form_seed';
+import { jpeg, mediaFiles, postTag, strokeSignaturePad } from './guard_inputs';
 
 declare const window: Window & { __guardApp: GuardAppHooks & QueueHooks };
 
 const server = fakeServers[0];
 const INCIDENTS = '/api/guard/incidents';
 const TURN = { timeout: 25_000 };
+/** Only pictures: the signature pad's and the picker's. */
+const IMAGES = /\.(jpe?g|png)$/i;
 const form = (page: Page) => page.locator('[data-route="/incident-report-page"]');
 const home = (page: Page) => page.locator('[data-route="/home-page"]');
 const toast = (page: Page, text: string) => page.locator('[data-toast-slot]').filter({ hasText: text });
 const postedReports = async () => (await server.requests(INCIDENTS)).filter((request) => request.method === 'POST');
 
-async function postTag(page: Page, text: string): Promise<void> {
-  await page.evaluate((text) => {
-    const channel = new BroadcastChannel('nfc_channel');
-    channel.postMessage({ method: 'onNfcData', arguments: text });
-    channel.close();
-  }, text);
-}
-
 const modelsQueued = (page: Page) => page.evaluate(async () => (await window.__guardApp.database.service().getAllQueueableModels()).map((row) => row.model));
-
-/** The names of the files directly in "documents/" and "tmp/". */
-const mediaFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    for (const folder of ['documents', 'tmp']) {
-      try {
-        const dir = await root.getDirectoryHandle(folder);
-        for await (const [name, entry] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-          if (entry.kind === 'file') names.push(`${folder}/${name}`);
-        }
-      } catch {
-        // no such folder yet
-      }
-    }
-    return names.filter((name) => /\.(jpe?g|png)$/i.test(name));
-  });
 
 async function openForm(page: Page, email = INCIDENT_GUARD_EMAIL, whileLoading?: () => Promise<void>): Promise<void> {
   await openApp(page);
@@ -54,20 +31,6 @@ async function openForm(page: Page, email = INCIDENT_GUARD_EMAIL, whileLoading?:
   await page.waitForTimeout(500);
 }
 
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (colour) => {
-    const canvas = new OffscreenCanvas(1600, 1200);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = colour;
-    context.fillRect(0, 0, 1600, 1200);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
-
 async function pickFromGallery(page: Page, files: Buffer[]): Promise<void> {
   await form(page).getByRole('button', { name: 'Ataşman Ekle' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -77,13 +40,7 @@ async function pickFromGallery(page: Page, files: Buffer[]): Promise<void> {
 
 async function sign(page: Page): Promise<void> {
   await form(page).locator('[data-signature-area]').click();
-  const pad = page.locator('[data-signature-pad]');
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 140, box.y + 120, { steps: 8 });
-  await page.mouse.move(box.x + 240, box.y + 80, { steps: 8 });
-  await page.mouse.up();
+  await strokeSignaturePad(page);
   await page.getByRole('button', { name: 'İmza Kaydet' }).click();
   await expect(form(page).getByRole('button', { name: 'İmzayı Kaldır' })).toBeVisible();
 }
@@ -193,7 +150,7 @@ test('a filled form is queued, sent as one multipart post, and leaves no file be
   await expect(form(page).locator('[data-category-box]')).toHaveText(['Kırık', 'Diğer']);
   const description = 'Arka kapının kilidi kırık  ';
   await form(page).locator('[data-incident-description] textarea').fill(description);
-  const photos = [await jpeg(page, '#3a7'), await jpeg(page, '#a37')];
+  const photos = [await jpeg(page, { width: 1600, height: 1200, colour: '#3a7' }), await jpeg(page, { width: 1600, height: 1200, colour: '#a37' })];
   await pickFromGallery(page, photos);
   await expect(form(page).locator('[data-image-tile]')).toHaveCount(2);
   await expect(form(page).locator('[data-image-tile] img')).toHaveCount(2);
@@ -202,7 +159,7 @@ test('a filled form is queued, sent as one multipart post, and leaves no file be
   await scanNfc(page, '04 a3 19 6a');
   await expect(form(page).locator('[data-scanned-title]')).toHaveText(['Ana Giriş (NFC)'], TURN);
   await snap('incident-form-filled');
-  const picks = await mediaFiles(page);
+  const picks = await mediaFiles(page, IMAGES);
   expect(picks.filter((name) => name.startsWith('tmp/picked_'))).toHaveLength(2);
 
   await form(page).getByRole('button', { name: 'Gönder' }).click();
@@ -228,7 +185,7 @@ test('a filled form is queued, sent as one multipart post, and leaves no file be
   // Full size: the bytes as picked, not scaled down.
   expect(images.map((file) => file.size).sort()).toEqual(photos.map((photo) => photo.length).sort());
   expect(sent.files!.map((file) => file.field)).toContain('signature');
-  await expect.poll(() => mediaFiles(page), TURN).toEqual([]);
+  await expect.poll(() => mediaFiles(page, IMAGES), TURN).toEqual([]);
   await expect.poll(() => modelsQueued(page), TURN).not.toContain('IncidentReport');
 });
 
@@ -236,15 +193,15 @@ test('leaving without sending deletes the signature and the picks', async ({ pag
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await openForm(page);
-  await pickFromGallery(page, [await jpeg(page, '#37a')]);
+  await pickFromGallery(page, [await jpeg(page, { width: 1600, height: 1200, colour: '#37a' })]);
   await expect(form(page).locator('[data-image-tile]')).toHaveCount(1);
   await sign(page);
-  const before = await mediaFiles(page);
+  const before = await mediaFiles(page, IMAGES);
   const signature = before.find((name) => !name.startsWith('tmp/picked_'))!;
   expect(before).toHaveLength(2);
   await form(page).locator('[data-incident-back]').click();
   await expect(home(page)).toBeVisible();
-  await expect.poll(() => mediaFiles(page), TURN).toEqual([]);
+  await expect.poll(() => mediaFiles(page, IMAGES), TURN).toEqual([]);
   expect(lines).toContain(`Signature file deleted on close: ${signature}`);
 });
 

@@ -4,6 +4,7 @@ import { type GuardAppHooks, openApp, type QueueHooks, signInAs } from './app';
 import { fakeServers } from './fake_server';
 import { type FakeWebNfc, installFakeWebNfc } from './fake_web_nfc';
 import { expect, test } from './fixtures';
+import { postTag } from './guard_inputs';
 
 declare const window: Window & {
   __guardApp: GuardAppHooks & QueueHooks;
@@ -17,18 +18,6 @@ const TAG = '04 a3 19 6a';
 const TAG_TEXT = '[4, 163, 25, 106]';
 const home = (page: Page) => page.locator('[data-route="/home-page"]');
 const reading = (page: Page) => page.locator('[data-route="/nfc-reading"]');
-
-/** A tag as a native shell or a kiosk bridge hands it over: on the app's broadcast channel. */
-async function postTag(page: Page, text: unknown, method = 'onNfcData'): Promise<void> {
-  await page.evaluate(
-    ({ method, text }) => {
-      const channel = new BroadcastChannel('nfc_channel');
-      channel.postMessage({ method, arguments: text });
-      channel.close();
-    },
-    { method, text },
-  );
-}
 
 async function queueRows(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(async () => {

@@ -5,6 +5,7 @@ import { openApp, type QueueHooks, signInAs } from './app';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
 import { consoleLines, route, settledOn, writeProvisioningFile } from './session';
+import { postTag } from './guard_inputs';
 
 const server = fakeServers[0];
 const PAGE = '/patrol-nfc-only';
@@ -17,14 +18,6 @@ const TURN = { timeout: 25_000 };
 
 const page$ = (page: Page) => route(page, PAGE);
 const rowOf = (page: Page, name: string) => page.getByTestId('patrol-checkpoint-row').filter({ hasText: name });
-
-async function postTag(page: Page, text: string): Promise<void> {
-  await page.evaluate((tag) => {
-    const channel = new BroadcastChannel('nfc_channel');
-    channel.postMessage({ method: 'onNfcData', arguments: tag });
-    channel.close();
-  }, text);
-}
 
 /** Istanbul "dd.MM.yyyy" of a day `offset` days from today. */
 function istanbulDay(offset: number): string {

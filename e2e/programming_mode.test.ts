@@ -8,6 +8,7 @@ import { installFakeWebNfc } from './fake_web_nfc';
 import { expect, test } from './fixtures';
 import { writeQrCameraFile } from './qr_camera_file';
 import { route } from './session';
+import { postTag } from './guard_inputs';
 
 declare const window: Window & { __guardApp: GuardAppHooks };
 
@@ -50,14 +51,6 @@ async function bind(page: Page, tile: string, search: string, name: string): Pro
   await page.getByPlaceholder('Ara...').fill(search);
   await page.getByRole('option', { name }).click();
   await chooser(page).getByRole('button', { name: 'Devam' }).click();
-}
-
-async function postTag(page: Page, text: string): Promise<void> {
-  await page.evaluate((tag) => {
-    const channel = new BroadcastChannel('nfc_channel');
-    channel.postMessage({ method: 'onNfcData', arguments: tag });
-    channel.close();
-  }, text);
 }
 
 test('a programming user lands on the programming page with the tiles its flags allow, after a version check of two keys', async ({ page, snap }) => {

@@ -5,6 +5,7 @@ import type { GuardAppHooks } from './app';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
 import { consoleLines, fillLoginForm, letLastServerWin, loginSubmit, readSecure, route, settledOn, signInByForm } from './session';
+import { postTag } from './guard_inputs';
 
 declare const window: Window & { __guardApp: GuardAppHooks };
 
@@ -32,15 +33,6 @@ async function serveTask(name: string): Promise<void> {
   const schedule = { uuid: `sc-${name}`, name, checkpoints: [], is_shared_schedule: false };
   const task = { uuid: `ev-${name}`, schedule, start_time: istanbulText(start), end_time: istanbulText(start + 150 * MINUTE), status: null, histories: [] };
   await Promise.all(fakeServers.map((each) => each.setPatrolTasks([task])));
-}
-
-/** A tag as a native shell or a kiosk bridge hands it over. */
-async function postTag(page: Page, hex: string): Promise<void> {
-  await page.evaluate((text) => {
-    const channel = new BroadcastChannel('nfc_channel');
-    channel.postMessage({ method: 'onNfcData', arguments: text });
-    channel.close();
-  }, hex);
 }
 
 /** How often the servers took the gate's read with a token (a badge's own read goes as well, and is not counted). */

@@ -4,11 +4,14 @@ import { type GuardAppHooks, openApp, signInAs } from './app';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
 import { route, settledOn } from './session';
+import { jpeg, mediaFiles, postTag, strokeSignaturePad } from './guard_inputs';
 
 declare const window: Window & { __guardApp: GuardAppHooks };
 
 const server = fakeServers[0];
 const TURN = { timeout: 25_000 };
+/** Only pictures: the signature pad's and the picker's. */
+const IMAGES = /\.(jpe?g|png)$/i;
 const INCIDENTS = '/api/guard/incidents';
 const FREE = '/api/guard/fill-form/free';
 const NFC = '/api/guard/checkpoint-reader/nfc';
@@ -30,24 +33,6 @@ const rowsOf = (page: Page, model: string) =>
     return (await db.query('SELECT id, queue_status FROM queueable_models WHERE model = ? ORDER BY id', [model])).map((row) => Number(row.queue_status));
   }, model);
 
-/** The pictures directly in "documents/" and "tmp/". */
-const mediaFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    for (const folder of ['documents', 'tmp']) {
-      try {
-        const dir = await root.getDirectoryHandle(folder);
-        for await (const [name, entry] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-          if (entry.kind === 'file' && /\.(jpe?g|png)$/i.test(name)) names.push(`${folder}/${name}`);
-        }
-      } catch {
-        // no such folder yet
-      }
-    }
-    return names.sort();
-  });
-
 /** Five taps of a thumb on the control, the given time apart; a tap after the control went away reaches nothing. */
 async function tapFiveTimes(control: Locator, apartMs: number): Promise<void> {
   await control.evaluate(async (element, apart) => {
@@ -58,32 +43,10 @@ async function tapFiveTimes(control: Locator, apartMs: number): Promise<void> {
   }, apartMs);
 }
 
-async function postTag(page: Page, text: string): Promise<void> {
-  await page.evaluate((text) => {
-    const channel = new BroadcastChannel('nfc_channel');
-    channel.postMessage({ method: 'onNfcData', arguments: text });
-    channel.close();
-  }, text);
-}
-
 async function signedIn(page: Page, email = 'guard@demo.test'): Promise<void> {
   await openApp(page);
   await signInAs(page, server.port, email);
   await expect(route(page, '/home-page')).toBeVisible();
-}
-
-async function jpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(800, 600);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#3a7';
-    context.fillRect(0, 0, 800, 600);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 async function pickPhoto(page: Page, add: Locator): Promise<void> {
@@ -96,13 +59,7 @@ async function pickPhoto(page: Page, add: Locator): Promise<void> {
 
 async function drawSignature(page: Page, area: Locator): Promise<void> {
   await area.click();
-  const pad = page.locator('[data-signature-pad]');
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 140, box.y + 120, { steps: 8 });
-  await page.mouse.move(box.x + 240, box.y + 80, { steps: 8 });
-  await page.mouse.up();
+  await strokeSignaturePad(page);
   await expect(page.locator('[data-signature-save]')).toBeEnabled();
 }
 
@@ -201,7 +158,7 @@ const CONTROLS: TappedControl[] = [
     async then(page) {
       await expect(field(page, 't1-signature').locator('[data-signature-remove]')).toBeVisible();
       // One drawn file and its one copy.
-      await expect.poll(async () => (await mediaFiles(page)).length).toBe(2);
+      await expect.poll(async () => (await mediaFiles(page, IMAGES)).length).toBe(2);
       await formPage(page).locator('[data-form-submit]').click();
     },
     requests: () => posts(NFC),
@@ -301,7 +258,7 @@ for (const control of CONTROLS) {
       await expect.poll(control.requests, TURN).toBe(control.sends);
       if (control.model) await expect.poll(() => rowsOf(page, control.model!), TURN).toEqual([]);
       await expect.poll(() => stack(page)).toEqual(control.standsOn);
-      await expect.poll(() => mediaFiles(page), TURN).toEqual([]);
+      await expect.poll(() => mediaFiles(page, IMAGES), TURN).toEqual([]);
       // Nothing more goes out later.
       await page.waitForTimeout(1_500);
       expect(await control.requests()).toBe(control.sends);

@@ -5,6 +5,7 @@ import { fakeServers } from './fake_server';
 import { installFakeWebNfc } from './fake_web_nfc';
 import { APP_PERMISSIONS, expect, test } from './fixtures';
 import { consoleLines, dangerToast, route } from './session';
+import { postTag } from './guard_inputs';
 
 declare const window: Window & { __guardApp: GuardAppHooks };
 
@@ -41,14 +42,6 @@ async function setVisibility(page: Page, state: DocumentVisibilityState): Promis
     Object.defineProperty(document, 'visibilityState', { value, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
-}
-
-async function postTag(page: Page, text: string): Promise<void> {
-  await page.evaluate((tag) => {
-    const channel = new BroadcastChannel('nfc_channel');
-    channel.postMessage({ method: 'onNfcData', arguments: tag });
-    channel.close();
-  }, text);
 }
 
 async function expectTimes(chips: Locator): Promise<void> {
