@@ -5,6 +5,7 @@ import { User } from '@/app/models/user';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { PatrolRecord } from '@/app/models/patrol_record';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
+import { GetBackgroundRefreshController } from '@/resources/state/get_background_refresh_controller';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { locationWorkerMain } from '@/workers/location_worker_main';
@@ -62,6 +63,9 @@ describe('worker start', () => {
     // These workers share this process: their turns and their main port are the page's own.
     vi.spyOn(AppIsolateService, '_sync').mockImplementation(async () => void turns++);
     vi.spyOn(AppIsolateService, 'useMainPort').mockImplementation(() => {});
+    // An idle queue reads the reported count from a module it loads on use: loaded here, it cannot
+    // still be loading when the file's environment is torn down.
+    vi.spyOn(GetBackgroundRefreshController.to, 'loadReportedCount').mockResolvedValue();
     AppIsolateService.useLauncher(
       workerLauncher(
         (kind) => {
