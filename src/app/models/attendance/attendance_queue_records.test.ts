@@ -169,6 +169,9 @@ describe('attendance queue records against the fake server', () => {
   it.each<[string, Rule, number, RegExp | null]>([
     ['an answer', { status: 200, body: { result: { uuid: 'n1' } } }, 0, /^\[NOTE_QUEUE\] Synced note for movement=mv-1$/],
     ['an empty body', { status: 200, text: '' }, 1, null],
+    // Neither says the note was stored: a portal's or a proxy's page, a body cut off on the way.
+    ['an HTML page with status 200', { status: 200, text: '<html><body>Giriş yapın</body></html>' }, 1, /^\[NOTE_QUEUE\] answer is not JSON, kept for the next turn: <html><body>Giriş yapın<\/body><\/html>$/],
+    ['a JSON answer cut off', { status: 200, text: '{"result":{"uu' }, 1, /^\[NOTE_QUEUE\] answer is not JSON, kept for the next turn: \{"result":\{"uu$/],
     ['HTTP 404', { status: 404, body: { message: 'Not found' } }, 0, /^\[NOTE_QUEUE\] 404 - dropping from queue: \{"message":"Not found"\}$/],
     ['HTTP 422', { status: 422, body: {} }, 0, /^\[NOTE_QUEUE\] 422 - dropping from queue: /],
     ['HTTP 403', { status: 403, body: {} }, 0, /^\[NOTE_QUEUE\] 403 - dropping from queue: /],

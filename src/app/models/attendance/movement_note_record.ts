@@ -46,6 +46,11 @@ export class MovementNoteRecord extends QueueableModel {
       return this.failed(error);
     }
     if (answer === undefined || answer === null || answer === '') return false;
+    // A body that did not decode as JSON (a portal's page, an answer cut off) does not say the note was stored.
+    if (typeof answer === 'string') {
+      debugPrint(`[NOTE_QUEUE] answer is not JSON, kept for the next turn: ${snippet(answer)}`);
+      return false;
+    }
     debugPrint(`[NOTE_QUEUE] Synced note for movement=${this.notableUuid}`);
     return true;
   }
