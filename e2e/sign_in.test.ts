@@ -107,6 +107,31 @@ test('a server list that cannot be fetched shows the list error, and "Tekrar Den
   expect(await fakeServers[0].requests('/api/servers')).toHaveLength(2);
 });
 
+test('a server list answer that is no list leaves the stored list, which still signs the guard in when the list server is gone', async ({ page }) => {
+  const reloadedTo = async (body: string) => {
+    await page.reload();
+    await expect.poll(async () => (await fakeServers[0].requests('/api/servers')).length).toBeGreaterThan(0);
+    await expect(page.locator('[data-login-body]')).toHaveAttribute('data-login-body', body);
+  };
+  const lines = consoleLines(page);
+  await openLoginForm(page);
+  // The list is stored behind the answer: a reload before that would find nothing stored.
+  await expect.poll(() => lines).toContain('API success - Data cached and returned for key: servers_list_v1');
+  // A portal's page and a maintenance notice, each answered with 200 in place of the list.
+  for (const answer of [{ text: '<html><body>Wi-Fi girişi</body></html>' }, { body: { message: 'Bakımda' } }]) {
+    await fakeServers[0].reset();
+    await fakeServers[0].addRules({ path: '/api/servers', status: 200, ...answer });
+    await reloadedTo('form');
+  }
+  // Then the server that hands out the list is out of reach, and takes no sign-in either.
+  await fakeServers[0].reset();
+  await fakeServers[0].addRules({ path: '/api/servers', drop: true }, { path: LOGIN_PATH, drop: true });
+  await reloadedTo('form');
+  await loginSubmit(page).click();
+  await expect(route(page, '/home-page')).toBeVisible();
+  expect([apiRootOf(1), apiRootOf(2)]).toContain(await readSecure(page, 'selected_server_url'));
+});
+
 test('"/register-page" shows its form, and its links open the organisation\'s pages in a new window', async ({ page, context, snap }) => {
   await openLoginForm(page);
   await page.evaluate(() => window.__guardApp.navigation.to('/register-page'));

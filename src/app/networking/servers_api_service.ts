@@ -15,17 +15,25 @@ function listBase(): string {
   }
 }
 
+/** An answer without the list (a portal's page, a notice) fails the call: it is not stored, and the stored list answers. */
+function listOnly(answer: unknown): unknown[] {
+  if (!Array.isArray(answer)) throw new TypeError('The server list answer is not a list');
+  return answer;
+}
+
 /** The organisation's server list, always from "API_BASE_URL", without a token. */
 export class ServersApiService extends CachableApi {
   static readonly serviceName = 'ServersApiService';
   getServers(): Promise<unknown> {
     return this.cache(
-      (timeouts) =>
-        this.network((http, settings) => http.get('/servers', settings), {
-          ...timeouts,
-          baseUrl: listBase(),
-          handleFailure: rethrow,
-        }),
+      async (timeouts) =>
+        listOnly(
+          await this.network((http, settings) => http.get('/servers', settings), {
+            ...timeouts,
+            baseUrl: listBase(),
+            handleFailure: rethrow,
+          }),
+        ),
       SERVERS_CACHE_KEY,
       { fetchFirst: FetchFirst.API },
     );

@@ -49,9 +49,16 @@ describe('server list', () => {
     await expect(ServersService.fetch()).rejects.toBeTruthy();
   });
 
-  it('refuses a list that is not a list and keeps the memory copy', async () => {
-    await ServersService.fetch();
-    server.rule({ path: '/api/servers', status: 200, body: { servers: [] } });
+  it.each([
+    ['an object', { body: { servers: [] } }],
+    ['an HTML page', { text: '<html><body>Wi-Fi girişi</body></html>' }],
+  ])('never takes or stores %s answered in place of the list: the stored list answers, and without one the fetch fails', async (_case, answer) => {
+    const stored = JSON.stringify([{ name: 'Cached', base_url: 'https://a.example.test' }]);
+    cache.rows.set('servers_list_v1', stored);
+    server.rule({ path: '/api/servers', status: 200, ...answer });
+    expect((await ServersService.fetch({ forceRefresh: true })).map((entry) => entry.name)).toEqual(['Cached']);
+    expect(cache.rows.get('servers_list_v1')).toBe(stored);
+    cache.rows.clear();
     await expect(ServersService.fetch({ forceRefresh: true })).rejects.toThrow('not a list');
   });
 
