@@ -9,6 +9,8 @@ const UUID = 'inc10420-0000-4000-8000-000000001042';
 interface FakeOptions {
   noteUuid?: string | null;
   createFails?: boolean;
+  /** The body the creation answers with, in place of the usual one. */
+  createAnswer?: unknown;
   failingUploads?: string[];
   serverNotes?: unknown;
   incident?: Incident | null;
@@ -27,6 +29,7 @@ function setUp(options: FakeOptions = {}) {
       calls.push(`create ${content}`);
       await options.held;
       if (options.createFails) throw new Error('Network Error');
+      if (options.createAnswer !== undefined) return options.createAnswer;
       return { result: options.noteUuid === null ? {} : { uuid: options.noteUuid ?? 'n-new' } };
     }),
     uploadNoteAttachment: vi.fn(async (file: string, note: string) => {
@@ -144,8 +147,12 @@ describe('IncidentDetailState', () => {
     expect(toasts).toEqual([[warning, ToastNotificationStyleType.WARNING, 'Uyarı']]);
   });
 
-  it('keeps text and photos when the note cannot be created', async () => {
-    const { state, toasts, deleted, api } = setUp({ createFails: true });
+  it.each<[string, FakeOptions]>([
+    ['the note cannot be created', { createFails: true }],
+    // What the HTTP client hands over for a 200 page that is no JSON: a portal's page says nothing of the note.
+    ['the answer is a page, not JSON', { createAnswer: '<html><body>Wi-Fi girişi</body></html>' }],
+  ])('keeps text and photos when %s', async (_name, options) => {
+    const { state, toasts, deleted, api } = setUp(options);
     state.text.value = 'Kapı onarıldı';
     state.onFilesChanged(['tmp/a.jpg']);
     await state.submitNote();

@@ -52,6 +52,12 @@ export function incidentSignatures(incident: Incident): NoteAttachment[] {
   return decodeEach(incident.signatureAttachments, (entry) => NoteAttachment.fromJson({ ...entry, name: 'İmza' }), 'IncidentSignature');
 }
 
+/** A body that did not decode as JSON (a portal's page) does not say the note was stored: it fails the send. */
+function jsonAnswer(answer: unknown): unknown {
+  if (typeof answer === 'string' && answer !== '') throw new Error(`note answer is not JSON: ${answer.slice(0, 80)}`);
+  return answer;
+}
+
 function newNoteUuid(answer: unknown): string | null {
   const result = isJsonMap(answer) ? answer.result : undefined;
   const uuid = isJsonMap(result) ? result.uuid : undefined;
@@ -142,7 +148,7 @@ export class IncidentDetailState {
     this.textError.value = validateNote(this.text.value);
     if (this.textError.value) return false;
     try {
-      const noteUuid = newNoteUuid(await this.deps.notesApi().createNote(this.text.value.trim(), this.uuid));
+      const noteUuid = newNoteUuid(jsonAnswer(await this.deps.notesApi().createNote(this.text.value.trim(), this.uuid)));
       const picked = [...this.pickedFiles.value];
       const { sent, unsent } = noteUuid ? await this._upload(picked, noteUuid) : { sent: [], unsent: picked };
       this._afterSend(sent, unsent);
