@@ -109,6 +109,29 @@ describe('response cache', () => {
     expect(updated).not.toHaveBeenCalled();
   });
 
+  it('a background refresh asked before a direct answer of the key neither replaces that answer nor is handed on', async () => {
+    // The page's list after the guard's own note: the refresh was asked before the note was stored.
+    table.rows.set('notes', '["cached"]');
+    let release!: () => void;
+    request.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(['before the note']))));
+    const updated = vi.fn();
+    await service.cache(request, 'notes', { onDataUpdated: updated });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(request).toHaveBeenCalledOnce();
+    answer = ['after the note'];
+    expect(await service.cache(request, 'notes', { fetchFirst: FetchFirst.API })).toEqual(['after the note']);
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([table.rows.get('notes'), updated.mock.calls.length]).toEqual(['["after the note"]', 0]);
+    expect(logged()).toContain('[CACHE] Background refresh for key: notes was asked before the last direct answer - answer dropped, nothing saved');
+    // A refresh asked after it lands as before.
+    answer = ['later'];
+    await service.cache(request, 'notes', { onDataUpdated: updated });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([table.rows.get('notes'), updated.mock.calls]).toEqual(['["later"]', [[['later']]]]);
+  });
+
   describe('an answer without what the key holds', () => {
     const carriesData = (data: unknown) => Array.isArray(data);
 

@@ -42,6 +42,10 @@ const timers = new Map<string, ReturnType<typeof setTimeout>>();
 const refreshing = new Map<string, Began>();
 /** Bumped by clearing: a refresh that began before saves and reports nothing. */
 let generation = 0;
+/** Counts the requests as they are asked, so a later answer can tell whether it was asked before another. */
+let asked = 0;
+/** By key, when the last direct call whose answer was saved was asked: a refresh asked before it is older than that answer. */
+const directAnswerAsked = new Map<string, number>();
 
 /** When a call or refresh began: the session of the context and the cache's clearing count. */
 interface Began {
@@ -57,6 +61,13 @@ function began(): Began {
 function isStale(start: Began, key: string, what: string): boolean {
   if (Session.isCurrent(start.session) && start.generation === generation) return false;
   debugPrint(`[CACHE] ${what} for key: ${key} began in an earlier session - answer dropped, nothing saved`);
+  return true;
+}
+
+/** A refresh asked before the key's last direct answer would put an older copy over it (a list without the guard's own note). */
+function isOvertaken(key: string, askedAt: number): boolean {
+  if ((directAnswerAsked.get(key) ?? 0) < askedAt) return false;
+  debugPrint(`[CACHE] Background refresh for key: ${key} was asked before the last direct answer - answer dropped, nothing saved`);
   return true;
 }
 
@@ -159,6 +170,7 @@ export abstract class CachableApi extends BaseApiService {
    */
   private async _directCall<T>(request: CachedRequest<T>, key: string, carriesData?: (data: T) => boolean, waitForSave = true): Promise<T> {
     const start = began();
+    const askedAt = ++asked;
     try {
       const data = await request({ connectionTimeout: DIRECT_CALL_TIMEOUT, sendTimeout: DIRECT_CALL_TIMEOUT, receiveTimeout: DIRECT_CALL_TIMEOUT });
       // The caller still gets its answer; its own session check decides whether to show it.
@@ -167,6 +179,7 @@ export abstract class CachableApi extends BaseApiService {
         debugPrint(`[CACHE] API answer for key: ${key} carries no data - not saved, the cached copy stays`);
         return data;
       }
+      directAnswerAsked.set(key, Math.max(directAnswerAsked.get(key) ?? 0, askedAt));
       const saved = saveEntry(key, data).then(() => console.log(`API success - Data cached and returned for key: ${key}`));
       if (waitForSave) await saved;
       return data;
@@ -198,13 +211,15 @@ export abstract class CachableApi extends BaseApiService {
         return;
       }
       console.log(`Starting background refresh for key: ${key}`);
+      const askedAt = ++asked;
       const data = await request(this.ownTimeouts);
       // An empty answer is a failure here: it must not overwrite a good cached copy.
       if (data === null || data === undefined || (carriesData && !carriesData(data))) throw new Error('empty answer');
       if (isStale(started, key, 'Background refresh')) return;
+      if (isOvertaken(key, askedAt)) return;
       await saveEntry(key, data);
-      // The save may have awaited across a sign-out or a guard switch.
-      if (isStale(started, key, 'Background refresh')) return;
+      // The save may have awaited across a sign-out or a guard switch, or a direct answer.
+      if (isStale(started, key, 'Background refresh') || isOvertaken(key, askedAt)) return;
       onDataUpdated?.(data);
       console.log(`Background refresh completed for key: ${key}`);
     } catch (error) {
