@@ -3,7 +3,7 @@ import { openApp, type QueueHooks, signInAs } from './app';
 import { INCIDENT_1042_UUID, pdfFile } from '../fake-server/incident_followup_seed';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
-import { route, settledOn } from './session';
+import { consoleLines, readSecure, route, settledOn } from './session';
 
 declare const window: Window & { __guardApp: QueueHooks };
 
@@ -144,6 +144,40 @@ test('a note is sent at once with its photo, and the list folds again', async ({
   await expect.poll(countReads).toBe(countsBefore + 1);
   await expect.poll(() => tmpFiles(page)).toEqual([]);
   await snap('incident-note-added');
+});
+
+test("a slow refresh of the cached notes, asked before the guard's note, neither holds the note back nor takes it off the page or the cache", async ({ page }) => {
+  const lines = consoleLines(page);
+  const refreshedNotes = () => lines.some((line) => /^(\[CACHE\] )?Background refresh (completed for key|for key): notes_/.test(line));
+  await openIncident1042(page);
+  const detail = route(page, '/incident-detail-page');
+  const noteReads = async () => (await server.requests(NOTES)).filter((request) => request.method === 'GET').length;
+  // The notes as the server had them before the note: what the slow refresh brings.
+  const token = await readSecure(page, 'USER_TOKEN');
+  const query = `notable_type=${encodeURIComponent('App\\Models\\Incident')}&notable_uuid=${INCIDENT_1042_UUID}`;
+  const before = await (await fetch(`http://127.0.0.1:${server.port}${NOTES}?${query}`, { headers: { authorization: `Bearer ${token}` } })).json();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(route(page, '/history-page')).toBeVisible();
+  const readsBefore = await noteReads();
+  await server.addRules({ path: NOTES, method: 'GET', status: 200, body: before, delayMs: 20_000, times: 1 });
+  await cards(page).filter({ hasText: '#1042' }).click();
+  await settledOn(page, '/incident-detail-page');
+  // The cached notes are shown and their refresh is on its way.
+  await expect.poll(noteReads, { timeout: 10_000 }).toBe(readsBefore + 1);
+  await page.getByTestId('note-input').fill('Kapı onarıldı');
+  await page.getByTestId('note-submit').getByRole('button').click();
+  await expect(toast(page, 'SUCCESS')).toContainText('Not başarıyla eklendi');
+  await expect(detail.getByTestId('incident-note').last()).toContainText('Kapı onarıldı');
+  expect(refreshedNotes()).toBe(false);
+  await expect.poll(refreshedNotes, { timeout: 40_000 }).toBe(true);
+  await expect(detail.getByTestId('incident-note').last()).toContainText('Kapı onarıldı');
+  // Opened again without the server, the cached copy still holds the note.
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(route(page, '/history-page')).toBeVisible();
+  await server.addRules({ path: NOTES, method: 'GET', drop: true });
+  await cards(page).filter({ hasText: '#1042' }).click();
+  await settledOn(page, '/incident-detail-page');
+  await expect(detail.getByTestId('incident-note').last()).toContainText('Kapı onarıldı');
 });
 
 test.describe('attachments', () => {

@@ -56,7 +56,8 @@ export abstract class BaseApiService {
   /** Built on first use, once the service's own fields are set. */
   get client(): AxiosInstance {
     if (this._client) return this._client;
-    this._client = axios.create({ adapter: 'fetch' });
+    // The app keeps its own copies: the browser's cache would hold a request behind a slow one of the same address.
+    this._client = axios.create({ adapter: 'fetch', fetchOptions: { cache: 'no-store' } });
     const own = this.interceptors();
     const steps = own ?? (this.usesDebugLogger() && Env.flag('APP_DEBUG') ? [new DebugRequestLogger()] : []);
     // axios runs request steps last-added first: the URL check is added last so it runs first.
