@@ -169,4 +169,20 @@ describe('GetProjectPresenceController', () => {
     expect(controller.checkRunning).toBe(false);
     expect(deps.switchTo).not.toHaveBeenCalled();
   });
+
+  it('a switch question of an ended session, closed by its end, leaves no declined project to the next session', async () => {
+    const { controller, deps } = setUp();
+    controller.startupCheckDone = true;
+    let answer: (yes: boolean) => void = () => {};
+    deps.confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const check = controller._check(home, false);
+    await vi.waitFor(() => expect(deps.confirm).toHaveBeenCalledOnce());
+
+    await Session.end('signOut');
+    controller.onSessionEnd('signOut');
+    answer(false);
+    await check;
+    expect(controller.presenceState.declinedUuid).toBeNull();
+    expect(controller.checkRunning).toBe(false);
+  });
 });

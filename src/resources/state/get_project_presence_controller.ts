@@ -257,7 +257,7 @@ export class GetProjectPresenceController extends Controller {
         if (decision.action !== ProjectPresenceAction.none) debugPrint(`${TAG} skipped: another screen is on top`);
         return;
       }
-      if (decision.action === ProjectPresenceAction.askToSwitch) await this._askAndSwitch(context, detection, fix);
+      if (decision.action === ProjectPresenceAction.askToSwitch) await this._askAndSwitch(context, detection, fix, session);
       else if (decision.action === ProjectPresenceAction.autoSwitch) await this._switch(context, detection, fix);
     } catch (error) {
       debugPrint(`${TAG} check failed: ${String(error)}`);
@@ -266,8 +266,10 @@ export class GetProjectPresenceController extends Controller {
     }
   }
 
-  private async _askAndSwitch(context: ScreenContext, detection: ProjectDetection, fix: LocationServiceResponse): Promise<void> {
+  private async _askAndSwitch(context: ScreenContext, detection: ProjectDetection, fix: LocationServiceResponse, session: number): Promise<void> {
     const yes = await this._deps.confirm(context, detection.detectedCompanyName ?? '');
+    // A question the session's end closed was answered by nobody.
+    if (!Session.isCurrent(session)) return;
     if (!yes) {
       this.presenceState = new ProjectPresenceState(this.presenceState.outsideArea, detection.detectedUuid);
       return;
