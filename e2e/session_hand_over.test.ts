@@ -177,3 +177,40 @@ test('a project switch restarts the session: the tasks load and an attendance ta
   await question.locator('[data-answer="in"]').click();
   await expect.poll(async () => (await server.requests(SCAN)).filter((request) => request.headers.authorization === `Bearer ${token}`).length, TURN).toBe(1);
 });
+
+/** How guard A's session ends while A's "+" sheet is still open over the home page. */
+const SHEET_ENDS: ReadonlyArray<{ end: string; run(page: Page): Promise<void> }> = [
+  {
+    end: 'a sign-out from under the sheet (as an expired token signs out)',
+    async run(page) {
+      await page.evaluate(() => window.__guardApp.events.signOut());
+      await settledOn(page, '/login-page');
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await signInAs(page, B_EMAIL);
+    },
+  },
+  {
+    end: "guard B's badge read under the sheet",
+    async run(page) {
+      await page.addLocatorHandler(page.getByRole('dialog', { name: 'Hatalar' }), (errors) => errors.getByRole('button', { name: 'Tamam' }).click());
+      await postTag(page, BADGE_OF_B);
+      await expect.poll(() => page.evaluate(() => window.__guardApp.auth.user()?.email), TURN).toBe(B_EMAIL);
+      await settledOn(page, '/home-page');
+    },
+  },
+];
+
+for (const { end, run } of SHEET_ENDS) {
+  test(`guard A's open "+" sheet goes with A's session: ${end} leaves B's screens without it`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await signInAs(page);
+    await page.getByRole('button', { name: 'Kayıt ekle' }).click();
+    const sheet = page.getByRole('menu', { name: 'Kayıt türü' });
+    await expect(sheet).toBeVisible();
+    await run(page);
+    await page.waitForTimeout(500);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  });
+}

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { GuardAppHooks } from './app';
 import { fakeServers } from './fake_server';
 import { expect, test } from './fixtures';
-import { apiRootOf, consoleLines, readSecure, route, signInByForm, writeSecure } from './session';
+import { apiRootOf, consoleLines, readSecure, route, settledOn, signInByForm, writeSecure } from './session';
 
 declare const window: Window & { __guardApp: GuardAppHooks };
 
@@ -72,3 +72,29 @@ test('the next sign-in after a sign-out while restricted starts unrestricted', a
   await expect(route(page, '/home-page')).toBeVisible();
   expect(await readSecure(page, 'SERVICE_RESTRICTED')).toBeUndefined();
 });
+
+const QUESTIONS = [
+  { item: 'sign-out', question: 'Hesabınızdan çıkış yapmak istediğinizden emin misiniz?', answer: /Çıkış Yap$/, after: '/login-page' },
+  { item: 'clear-cache', question: 'Tüm önbellek verileri temizlenecek.', answer: 'Temizle', after: '/home-page' },
+];
+
+for (const { item, question, answer, after } of QUESTIONS) {
+  test(`the ${item} item tapped twice at once asks once, and its answer leaves no question behind`, async ({ page }) => {
+    await signInByForm(page);
+    await page.getByRole('button', { name: 'Ayarlar', exact: true }).click();
+    const box = (await page.locator(`[data-settings-item="${item}"]`).boundingBox())!;
+    // A thumb's double tap: the second lands before the question is up.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const asked = page.getByRole('dialog').filter({ hasText: question });
+    await expect(asked).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(asked).toHaveCount(1);
+    await asked.getByRole('button', { name: answer }).click();
+    await settledOn(page, after);
+    await page.waitForTimeout(500);
+    await expect(asked).toHaveCount(0);
+    // The next guard's login page carries nothing of the one who left.
+    if (after === '/login-page') await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}

@@ -3,6 +3,7 @@ import { Auth } from '@/framework/auth';
 import { type Controller, Controllers } from '@/framework/controller_registry';
 import { EVERY_END, Session, type SessionEnd } from '@/framework/session';
 import { AppNotificationHandler } from '@/plugins/notification_handler/app_notification_handler';
+import { closeOpenOverlays } from '@/resources/helpers/close_open_overlays';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
 import { GetNfcTriggerController } from '@/resources/state/get_nfc_trigger_controller';
 import { GetServiceRestrictionController } from '@/resources/state/get_service_restriction_controller';
@@ -33,6 +34,8 @@ type Step = readonly [name: string, ends: readonly SessionEnd[], run: () => unkn
  * device id always stay.
  */
 const steps: readonly Step[] = [
+  // First: the guard who leaves stops seeing them at once, and nothing of them waits for the next guard.
+  ['close the open sheets and dialogs', EVERY_END, () => closeOpenOverlays()],
   ['unregister push', SIGN_OUT, async () => (await push()).PushNotificationService.unregister()],
   // Only a controller that exists has anything to stop.
   ['stop active attendance', EVERY_END, () => Controllers.find<Controller & { stopForLogout(): void }>(ACTIVE_ATTENDANCE_TAG)?.stopForLogout()],

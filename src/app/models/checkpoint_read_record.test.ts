@@ -14,6 +14,7 @@ import { rebuildQueuedRecord } from '@/plugins/queueable_model/rebuild_record';
 import { RowErrorReports } from '@/plugins/queueable_model/row_error_reports';
 import { DatabaseService } from '@/resources/helpers/utils/database_service';
 import { AppIsolateService } from '@/resources/helpers/utils/isolate_service';
+import { GetErrorController } from '@/resources/state/get_error_controller';
 import { type FakeDirectoryHandle, installFakeOpfs } from '@/test_support/fake_opfs';
 import { publishAppFor, startUnitFakeServer, type UnitFakeServer } from '@/test_support/fake_server_for_units';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
@@ -130,7 +131,7 @@ describe('checkpoint read records against the fake server', () => {
     await QueuableModelWorker.syncPendingModels();
     expect(sends('/api/guard/checkpoint-reader/nfc')).toHaveLength(2);
     expect(report).toHaveBeenCalledTimes(1);
-    expect(report).toHaveBeenCalledWith('CHECKPOINT_NOT_FOUND');
+    expect(report).toHaveBeenCalledWith('CHECKPOINT_NOT_FOUND', 'u-1');
     expect((await rows()).map((row) => [row.id, row.queue_status])).toEqual([[first, QueueStatus.PENDING]]);
     expect(lines).toContain('[NFC_RECORD] ERROR: Checkpoint not found');
 
@@ -138,6 +139,22 @@ describe('checkpoint read records against the fake server', () => {
     await push(KINDS[1].make('CP-NOPE'));
     await QueuableModelWorker.syncPendingModels();
     expect(report).toHaveBeenCalledTimes(2);
+  });
+
+  it("tells of an unknown checkpoint only the guard whose read it was: the previous guard's row, sent after a hand-over, shows the next one nothing", async () => {
+    // The worker's message reaches the page as it would through the port.
+    vi.spyOn(AppIsolateService, 'sendToMainIsolate').mockImplementation((type, data) => void AppIsolateService.handleMainPortMessage({ type, data }));
+    const shown = GetErrorController.to.errors;
+    shown.splice(0);
+    Auth.setInMemory(User.fromJson({ uuid: 'u-2' }));
+    await push(KINDS[0].make('[1, 2, 3]'));
+    await QueuableModelWorker.syncPendingModels();
+    expect(sends(KINDS[0].path)).toHaveLength(1);
+    expect(shown).toEqual([]);
+
+    await KINDS[1].make('CP-NOPE').pushQueue({ executionType: ExecutionType.CREATE, userToken: token, userUuid: 'u-2' });
+    await QueuableModelWorker.syncPendingModels();
+    await vi.waitFor(() => expect(shown.map((error) => error.errorCode)).toEqual(['CHECKPOINT_NOT_FOUND']));
   });
 
   it('counts an answer with both the error code and a result as sent, after reporting it', async () => {

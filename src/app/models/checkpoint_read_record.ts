@@ -106,7 +106,7 @@ export abstract class CheckpointReadRecord extends QueueableModel implements For
       if (ErrorCodes.hasAnyError(answer, [CHECKPOINT_NOT_FOUND])) {
         debugPrint(`${tag} ERROR: Checkpoint not found`);
         // The row is still retried every turn; the guard hears of it once.
-        if (RowErrorReports.firstReport(row.id, CHECKPOINT_NOT_FOUND)) AppIsolateService.sendErrorToMainIsolate(CHECKPOINT_NOT_FOUND);
+        if (RowErrorReports.firstReport(row.id, CHECKPOINT_NOT_FOUND)) AppIsolateService.sendErrorToMainIsolate(CHECKPOINT_NOT_FOUND, row.auth_user_uuid);
       }
       return answer;
     });

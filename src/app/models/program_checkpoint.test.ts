@@ -23,7 +23,7 @@ function answering(send: () => Promise<unknown>): void {
   Framework.publish(state);
 }
 
-const row = { id: 7, auth_user_token: 'token' } as QueueRow;
+const row = { id: 7, auth_user_token: 'token', auth_user_uuid: 'u-programmer' } as QueueRow;
 const stored = {
   type: 1,
   content: 'İSTANBUL-01',
@@ -76,7 +76,8 @@ describe('ProgramCheckpoint', () => {
   ])('after %s: done = %s, duplicate told = %s', async (_case, send, done, told) => {
     answering(send);
     expect(await ProgramCheckpoint.fromJson(stored).onModelCreated(row)).toBe(done);
-    if (told) expect(AppIsolateService.sendErrorToMainIsolate).toHaveBeenCalledWith('DUPLICATE_CHECKPOINT');
+    // With the row's guard: whoever is signed in when the row goes is told only of a binding of their own.
+    if (told) expect(AppIsolateService.sendErrorToMainIsolate).toHaveBeenCalledWith('DUPLICATE_CHECKPOINT', 'u-programmer');
     else expect(AppIsolateService.sendErrorToMainIsolate).not.toHaveBeenCalled();
   });
 

@@ -79,7 +79,7 @@ export class ProgramCheckpoint extends QueueableModel {
 
   private _duplicate(row: QueueRow): boolean {
     debugPrint(`[PROGRAM] row ${row.id} refused as a duplicate, dropped`);
-    AppIsolateService.sendErrorToMainIsolate(DUPLICATE);
+    AppIsolateService.sendErrorToMainIsolate(DUPLICATE, row.auth_user_uuid);
     return true;
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
+import { Session } from '@/framework/session';
 import { User } from '@/app/models/user';
 import { GetBackgroundRefreshController } from './get_background_refresh_controller';
 import { Framework, FrameworkState } from '@/framework/framework_state';
@@ -46,6 +47,16 @@ describe('background-fetch state', () => {
     fetch.updateFetching(true);
     await fetch.checkIsFinished();
     expect(fetch.isFetching.value).toBe(false);
+  });
+
+  it("hands a waiting row read in an ended session to nobody: the next guard's input step stays empty", async () => {
+    await push(QueueStatus.INPUT_WAITING);
+    const read = fetch.checkIsInputWaiting();
+    // A badge switch lands while the read of the previous guard's row is still on its way.
+    await Session.end('guardSwitch');
+    Auth.setInMemory(User.fromJson({ uuid: 'next-guard' }));
+    await read;
+    expect(fetch.inputTask.value).toBeNull();
   });
 
   it('offers the oldest input-waiting row once, and leaves the task for a row no decoder knows', async () => {

@@ -3,6 +3,7 @@ import { signedInGuardUuid } from '@/app/services/signed_in_guard';
 import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
 import { Controller, Controllers } from '@/framework/controller_registry';
+import { Session } from '@/framework/session';
 import type { QueueableModelInterface } from '@/plugins/queueable_model/queueable_model';
 import { QueueStatus } from '@/plugins/queueable_model/queue_status';
 import { rebuildQueuedRecord, UnknownRecordTypeError } from '@/plugins/queueable_model/rebuild_record';
@@ -73,9 +74,12 @@ export class GetBackgroundFetchController extends Controller {
   }
 
   async checkIsInputWaiting(): Promise<void> {
+    // The row read is its guard's: once that session ended, it is nobody's task to hand on.
+    const session = Session.current;
     try {
       const read = await DatabaseService.instance.readLastTaskQueueableModel(signedInGuardUuid());
       if (!read.known) throw read.error;
+      if (!Session.isCurrent(session)) return;
       const row = read.row;
       if (!row) {
         debugPrint('[INPUT_WAITING] No INPUT_WAITING task found, clearing inputTask');
@@ -96,6 +100,7 @@ export class GetBackgroundFetchController extends Controller {
         debugPrint(`[INPUT_WAITING] Model decoder not found for: ${row.model}`);
         return;
       }
+      if (!Session.isCurrent(session)) return;
       debugPrint(`[INPUT_WAITING] Updating inputTask with new task (ID: ${row.id})`);
       this.updateInputTask({ db_id: row.id, model });
     } catch (error) {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Session } from '@/framework/session';
 import { LocationServiceResponse } from '@/app/models/location_service_response';
 import { ProjectDetection } from '@/app/models/project_detection';
 import { User } from '@/app/models/user';
@@ -142,5 +143,46 @@ describe('GetProjectPresenceController', () => {
     tick();
     await Promise.resolve();
     expect(detect).toHaveBeenCalledTimes(1);
+  });
+
+  it("a check still finding the previous guard's position when the session ends neither holds back the next guard's start-up check nor decides for it", async () => {
+    // The next guard stands inside the current site; the previous guard's late answer says outside.
+    const { controller, deps, detect } = setUp({ detections: [other(true), other()] });
+    const fix = new LocationServiceResponse(null, null, 41, 29, 10);
+    let giveFirstFix: (fix: LocationServiceResponse) => void = () => {};
+    const firstFix = new Promise<LocationServiceResponse>((resolve) => (giveFirstFix = resolve));
+    let asked = 0;
+    deps.location = () => ({ getBestPosition: () => (asked++ === 0 ? firstFix : Promise.resolve(fix)), checkServiceEnabled: async () => fix });
+    const homeOfA = { route: '/home-page', mounted: true };
+    const first = controller.runStartupCheck(homeOfA);
+
+    await Session.end('signOut');
+    controller.onSessionEnd('signOut');
+    homeOfA.mounted = false;
+    await controller.runStartupCheck(home);
+    expect(detect).toHaveBeenCalledTimes(1);
+
+    giveFirstFix(fix);
+    await first;
+    expect(detect).toHaveBeenCalledTimes(1);
+    expect(controller.outsideArea.value).toBe(false);
+    expect(controller.checkRunning).toBe(false);
+    expect(deps.switchTo).not.toHaveBeenCalled();
+  });
+
+  it('a switch question of an ended session, closed by its end, leaves no declined project to the next session', async () => {
+    const { controller, deps } = setUp();
+    controller.startupCheckDone = true;
+    let answer: (yes: boolean) => void = () => {};
+    deps.confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const check = controller._check(home, false);
+    await vi.waitFor(() => expect(deps.confirm).toHaveBeenCalledOnce());
+
+    await Session.end('signOut');
+    controller.onSessionEnd('signOut');
+    answer(false);
+    await check;
+    expect(controller.presenceState.declinedUuid).toBeNull();
+    expect(controller.checkRunning).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { Auth } from '@/framework/auth';
 import { Controller, Controllers } from '@/framework/controller_registry';
 import { debugPrint } from '@/framework/debug_print';
-import type { SessionEnd } from '@/framework/session';
+import { Session, type SessionEnd } from '@/framework/session';
 import type { LocationServiceResponse } from '@/app/models/location_service_response';
 import { User } from '@/app/models/user';
 import { ProjectRepository } from '@/app/repositories/project_repository';
@@ -163,6 +163,8 @@ export class GetProjectPresenceController extends Controller {
    */
   override onSessionEnd(end: SessionEnd): void {
     this.switchPending.value = false;
+    // A check of the ended session may still run: it decides nothing now, and holds back no new one.
+    this.checkRunning = false;
     this.resetAfterSwitch();
     if (end === 'projectSwitch') return;
     this.startupCheckDone = false;
@@ -231,13 +233,16 @@ export class GetProjectPresenceController extends Controller {
     }
     if (this.checkRunning || this.switchPending.value) return;
     this.checkRunning = true;
+    const session = Session.current;
     try {
       const fix = await this._deps.location().getBestPosition({ targetAccuracy: TARGET_ACCURACY_M });
+      if (!Session.isCurrent(session)) return;
       if (fix.error !== null || fix.latitude === null || fix.longitude === null) {
         debugPrint(`${TAG} skipped: no location (${fix.error ?? 'empty'})`);
         return;
       }
       const detection = await this._deps.repository().detect(fix.accuracy, fix.latitude, fix.longitude);
+      if (!Session.isCurrent(session)) return;
       if (!detection) {
         debugPrint(`${TAG} skipped: detection failed (offline?)`);
         return;
@@ -252,17 +257,19 @@ export class GetProjectPresenceController extends Controller {
         if (decision.action !== ProjectPresenceAction.none) debugPrint(`${TAG} skipped: another screen is on top`);
         return;
       }
-      if (decision.action === ProjectPresenceAction.askToSwitch) await this._askAndSwitch(context, detection, fix);
+      if (decision.action === ProjectPresenceAction.askToSwitch) await this._askAndSwitch(context, detection, fix, session);
       else if (decision.action === ProjectPresenceAction.autoSwitch) await this._switch(context, detection, fix);
     } catch (error) {
       debugPrint(`${TAG} check failed: ${String(error)}`);
     } finally {
-      this.checkRunning = false;
+      if (Session.isCurrent(session)) this.checkRunning = false;
     }
   }
 
-  private async _askAndSwitch(context: ScreenContext, detection: ProjectDetection, fix: LocationServiceResponse): Promise<void> {
+  private async _askAndSwitch(context: ScreenContext, detection: ProjectDetection, fix: LocationServiceResponse, session: number): Promise<void> {
     const yes = await this._deps.confirm(context, detection.detectedCompanyName ?? '');
+    // A question the session's end closed was answered by nobody.
+    if (!Session.isCurrent(session)) return;
     if (!yes) {
       this.presenceState = new ProjectPresenceState(this.presenceState.outsideArea, detection.detectedUuid);
       return;

@@ -3,6 +3,7 @@ import { KeyValueStorage } from '@/framework/key_value_storage';
 import { StorageKey } from '@/config/storage_key';
 import { isJsonMap, isSet } from '@/app/models/json';
 import { ServerRuntime } from '@/app/services/server_runtime';
+import { signedInGuardUuid } from '@/app/services/signed_in_guard';
 import { GetBackgroundFetchController } from '@/resources/state/get_background_fetch_controller';
 import { GetErrorController } from '@/resources/state/get_error_controller';
 import type { MainPortMessage } from '@/workers/worker_messages';
@@ -156,6 +157,11 @@ export class AppIsolateService {
     const data = message.data ?? {};
     if (!isJsonMap(data)) throw new TypeError(`the data of a "${message.type}" message is not a map`);
     if (message.type === 'error') {
+      // A row's failure is its guard's: another guard signed in now could do nothing about it.
+      if (typeof data.user_uuid === 'string' && data.user_uuid !== signedInGuardUuid()) {
+        debugPrint(`[QUEUE] error ${String(data.errorCode ?? '')} of another guard's row not shown`);
+        return;
+      }
       GetErrorController.to.addError(String(data.errorCode ?? ''), typeof data.customMessage === 'string' ? data.customMessage : undefined);
     } else if (message.type === 'attendance_active_sync') {
       debugPrint('[ATT_ACTIVE] main isolate: queue scan handoff');
@@ -187,8 +193,11 @@ export class AppIsolateService {
     }
   }
 
-  static sendErrorToMainIsolate(errorCode: string): void {
-    AppIsolateService.sendToMainIsolate('error', { errorCode, customMessage: null });
+  /** With the row's guard, when the error is of a row: the page shows it to that guard only. */
+  static sendErrorToMainIsolate(errorCode: string, userUuid?: string | null): void {
+    const data: Record<string, unknown> = { errorCode, customMessage: null };
+    if (userUuid) data.user_uuid = userUuid;
+    AppIsolateService.sendToMainIsolate('error', data);
   }
 
   /**
