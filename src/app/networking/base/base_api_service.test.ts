@@ -4,6 +4,7 @@ import axios from 'axios';
 import { Env } from '@/config/env';
 import { EventTable } from '@/framework/events';
 import { Framework, FrameworkState } from '@/framework/framework_state';
+import { Session } from '@/framework/session';
 import { LogoutEvent } from '@/app/events/logout_event';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
@@ -109,6 +110,25 @@ describe('service bases against a real server', () => {
     await expect(new GuardedService(withoutLogout).ping()).rejects.toMatchObject({ response: { status: 401 } });
     expect(raise).toHaveBeenCalledTimes(raises);
     if (raises) expect(raise.mock.calls[0][0]).toBe(LogoutEvent);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    // A badge sign-in moves the server in force before the next guard's token is stored.
+    ['another guard signed in meanwhile', () => Session.end('guardSwitch')],
+    ['the same guard signed in again, with a new token', () => SecureStorageService.write('USER_TOKEN', 'a-newer-token')],
+    ['the guard signed out', () => SecureStorageService.delete('USER_TOKEN')],
+  ])('a 401 to a request sent before %s signs nobody out', async (_name, meanwhile) => {
+    const raise = vi.spyOn(events, 'raise').mockResolvedValue();
+    server.rule({ path: '/api/guard/auth/ping', status: 401, body: { message: 'Unauthenticated.' }, delayMs: 200 });
+    const ping = new GuardedService().ping().catch((error: unknown) => error);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await meanwhile();
+    expect(await ping).toMatchObject({ response: { status: 401 } });
+    expect(raise).not.toHaveBeenCalled();
+    // The next request of the sign-in in force is answered 401 too: that one signs out.
+    await SecureStorageService.write('USER_TOKEN', 'a-newer-token');
+    await expect(new GuardedService().ping()).rejects.toMatchObject({ response: { status: 401 } });
+    expect(raise.mock.calls.map(([event]) => event)).toEqual([LogoutEvent]);
   });
 
   it('sends two calls at once on one service each to its own base URL', async () => {

@@ -2,6 +2,7 @@ import axios, { AxiosError } from 'axios';
 import { StorageKey } from '@/config/storage_key';
 import { debugPrint } from '@/framework/debug_print';
 import { raise } from '@/framework/framework_state';
+import { Session } from '@/framework/session';
 import { LogoutEvent } from '@/app/events/logout_event';
 import { ServerRuntime } from '@/app/services/server_runtime';
 import { SecureStorageService } from '@/resources/helpers/utils/secure_storage_service';
@@ -27,6 +28,24 @@ export const serviceRestrictionHeader = {
   unrestricted: async (): Promise<void> => {},
 };
 
+/** The token and the session a request went out with, by its config: a 401 signs out only the sign-in that sent it. */
+const sentWith = new WeakMap<object, { readonly token: string; readonly session: number }>();
+
+/**
+ * A request of an earlier sign-in (sent while a badge sign-in changed the server in force, or
+ * before a sign-out) answered 401 says nothing of the guard signed in now. Unknown means as before.
+ */
+async function sentByCurrentSignIn(config: object | undefined): Promise<boolean> {
+  const sent = config ? sentWith.get(config) : undefined;
+  if (!sent) return true;
+  if (!Session.isCurrent(sent.session)) return false;
+  try {
+    return (await SecureStorageService.read(StorageKey.userToken)) === sent.token;
+  } catch {
+    return true;
+  }
+}
+
 function firstHeader(value: unknown): string | undefined {
   if (Array.isArray(value)) return value[0] === undefined ? undefined : String(value[0]);
   return value === undefined || value === null ? undefined : String(value);
@@ -49,6 +68,7 @@ export class BearerAuthInterceptor implements HttpInterceptor {
       return config;
     }
     config.headers.set('Authorization', `Bearer ${token}`);
+    sentWith.set(config, { token, session: Session.current });
     return config;
   };
 
@@ -66,15 +86,19 @@ export class BearerAuthInterceptor implements HttpInterceptor {
     return response;
   };
 
-  onError: NonNullable<HttpInterceptor['onError']> = (error) => {
-    if (error.response?.status === 401) {
-      if (this.withoutLogout) {
-        debugPrint('[AUTH] 401 Unauthorized (withoutLogout=true, skipping logout)');
-      } else {
-        debugPrint('[AUTH] 401 Unauthorized → triggering LogoutEvent');
-        void raise(LogoutEvent);
-      }
-    }
-    return Promise.reject(error);
+  onError: NonNullable<HttpInterceptor['onError']> = async (error) => {
+    if (error.response?.status === 401) await this._unauthorized(error.config);
+    throw error;
   };
+
+  private async _unauthorized(config: object | undefined): Promise<void> {
+    if (this.withoutLogout) {
+      debugPrint('[AUTH] 401 Unauthorized (withoutLogout=true, skipping logout)');
+    } else if (!(await sentByCurrentSignIn(config))) {
+      debugPrint('[AUTH] 401 Unauthorized for a request of an earlier sign-in, no logout');
+    } else {
+      debugPrint('[AUTH] 401 Unauthorized → triggering LogoutEvent');
+      void raise(LogoutEvent);
+    }
+  }
 }
