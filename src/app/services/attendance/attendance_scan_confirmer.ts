@@ -1,5 +1,6 @@
 import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
+import { Session } from '@/framework/session';
 import { isJsonMap } from '@/app/models/json';
 import { parseIsoMoment } from '@/app/models/attendance/istanbul_clock';
 import { AttendanceApiService } from '@/app/networking/attendance_api_service';
@@ -100,6 +101,7 @@ export const AttendanceScanConfirmer = {
   /** Never throws: whatever goes wrong leaves the scan to the queue. */
   async confirm(scan: ScanToConfirm, repository: AttendanceRepository = AttendanceRepository.instance): Promise<AttendanceScanConfirmation> {
     const fallback = new AttendanceScanConfirmation('queued', scan.action, scan.shiftUuid, false);
+    const session = Session.current;
     let claimedRow: number | null = null;
     const leaveToQueue = async () => {
       if (claimedRow !== null) await repository.releaseQueuedScan(claimedRow);
@@ -127,6 +129,11 @@ export const AttendanceScanConfirmer = {
       }
       await repository.deleteQueuedScanByClientUuid(scan.clientUuid);
       claimedRow = null;
+      // The server has the scan; the state it would change is the next guard's now.
+      if (!Session.isCurrent(session)) {
+        debugPrint(`[ATT_CONFIRM] oturum kapandiktan sonra gelen cevap uygulanmadi: client=${scan.clientUuid} outcome=${resolved.outcome}`);
+        return settled(scan, resolved.outcome === 'confirmed', resolved.action, resolved.shiftUuid, resolved.duplicate);
+      }
       if (resolved.outcome === 'rejected') {
         debugPrint(`[ATT_CONFIRM] sunucu reddetti (matched=false): shift=${scan.shiftUuid} action=${scan.action}`);
         await AttendanceScanResultApplier.apply(scan.action, false, scan.shiftUuid);

@@ -4,6 +4,7 @@ import { modelDecoders } from '@/config/model_decoders';
 import { Auth } from '@/framework/auth';
 import { Controllers, type Controller } from '@/framework/controller_registry';
 import { Framework } from '@/framework/framework_state';
+import { Session } from '@/framework/session';
 import { ModelDecoders } from '@/framework/model_decoders';
 import { User } from '@/app/models/user';
 import { AttendanceApiService } from '@/app/networking/attendance_api_service';
@@ -35,7 +36,7 @@ function gate(): { opened: Promise<void>; open(): void } {
  * The page's immediate confirmation of a scan and the queue worker's turn, on one device database
  * and one server: the worker's verdict reaches the page through the page's receiver of worker messages.
  */
-describe('the confirmation of a scan meets a queue turn', () => {
+describe('the confirmation of a scan meets a queue turn or a session end', () => {
   let server: UnitFakeServer;
   let active: FakeActiveAttendance;
   let lines: string[];
@@ -144,6 +145,32 @@ describe('the confirmation of a scan meets a queue turn', () => {
     await turn();
     expect(sentClients()).toEqual(['c-first', 'c-later']);
     expect(await rows()).toEqual([]);
+  });
+
+  it.each([
+    ['matched', ATT_NFC_UUID],
+    ['not matched', UNLINKED_POINT],
+  ])("an answer (%s) that comes after the guard's session ended takes the sent row away and changes nothing of the next session", async (_case, point) => {
+    const scan = scanAt('c-late', '08:05:00', point);
+    await commit(scan);
+    const posted = gate();
+    const original = AttendanceApiService.prototype.postScan;
+    vi.spyOn(AttendanceApiService.prototype, 'postScan').mockImplementation(async function (this: AttendanceApiService, ...args) {
+      await posted.opened;
+      return original.apply(this, args);
+    });
+    const confirming = confirm(scan);
+    await vi.waitFor(() => expect(AttendanceApiService.prototype.postScan).toHaveBeenCalled());
+    await Session.end('signOut');
+    await repo.clearAll();
+    active.calls = [];
+    posted.open();
+    await confirming;
+    expect(sentClients()).toEqual(['c-late']);
+    expect(await rows()).toEqual([]);
+    expect(await repo.lastLocalActionForShift(SHIFT_SABAH)).toBeNull();
+    expect(active.calls).toEqual([]);
+    expect(lines.some((line) => line.startsWith('[ATT_CONFIRM] oturum kapandiktan sonra gelen cevap uygulanmadi'))).toBe(true);
   });
 
   it('a card whose turn brings no verdict gives up after 8 seconds and leaves the scan to the queue, unsent by the page', async () => {
