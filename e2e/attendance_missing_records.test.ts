@@ -126,3 +126,17 @@ test('no missing record at all shows the empty state', async ({ page, snap }) =>
   await settled(page);
   await snap('attendance-missing-empty');
 });
+
+test('a double tap on a record opens one sheet, and its note is queued once', async ({ page }) => {
+  await openMissing(page, { pending: [record(MOVEMENT, 'missing_exit')], resolved: [] });
+  await page.locator('[data-missing-record]').first().dblclick();
+  await expect(sheet(page)).toHaveCount(1);
+  await settled(page);
+  await expect(sheet(page)).toHaveCount(1);
+  await sheet(page).locator('[data-note-field]').fill('Çıkışta okutmayı unuttum');
+  await sheet(page).getByRole('button', { name: 'Notu gönder' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await settled(page);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(async () => (await server.requests(NOTES)).filter((request) => request.method === 'POST').length, TURN).toBe(1);
+});

@@ -22,8 +22,21 @@ const liveDeps: NoteSheetDeps = {
   push: (record, userUuid, userToken) => record.pushQueue({ executionType: ExecutionType.CREATE, userUuid, userToken }),
 };
 
-/** True when a note was queued; none when the sheet was closed any other way. */
+/** A sheet is opening or open: a second tap on a record, before the first sheet covers the list, opens none. */
+let showing = false;
+
+/** True when a note was queued; none when the sheet was closed any other way, or another sheet is open. */
 export async function showAttendanceNoteSheet(record: MissingRecord, deps: NoteSheetDeps = liveDeps): Promise<boolean | undefined> {
+  if (showing) return undefined;
+  showing = true;
+  try {
+    return await presentSheet(record, deps);
+  } finally {
+    showing = false;
+  }
+}
+
+async function presentSheet(record: MissingRecord, deps: NoteSheetDeps): Promise<boolean | undefined> {
   try {
     const { default: AttendanceNoteSheet } = await import('./AttendanceNoteSheet.vue');
     let modal: HTMLIonModalElement | null = null;
