@@ -52,6 +52,18 @@ test('a server movement entered 1 h 5 min ago: its chip, and the last-entry dial
   await expect(dialog).toHaveCount(0);
 });
 
+test('a double tap on the chip opens one last-entry dialog, which one "Kapat" closes', async ({ page }) => {
+  await signedInAt(page, [{ movement_uuid: 'mv-strip-1', shift_uuid: SHIFT_SABAH, attendancy_date: '2024-05-08', enterence_time: '08:05:00', exit_time: null }]);
+  await expect(chips(page)).toHaveCount(1, TURN);
+  await chips(page).dblclick();
+  const dialog = page.locator('[data-last-entry-dialog]');
+  await expect(dialog.first().getByText('SON İŞLEMİNİZ')).toBeVisible();
+  await page.waitForTimeout(700);
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Kapat' }).last().click();
+  await expect(dialog).toHaveCount(0);
+});
+
 /** The weekly page refreshes the open movements as it opens; back on the home page the strip shows them. */
 async function refreshThroughWeeklyPage(page: Page): Promise<void> {
   await page.evaluate(() => window.__guardApp.navigation.to('/attendance-weekly-page'));

@@ -169,6 +169,17 @@ test('a shift without checkpoints gets the dialog’s empty state', async ({ pag
   await snap('attendance-tab-checkpoints-empty');
 });
 
+test('a double tap on the hero footer opens one checkpoints dialog, which one "Kapat" closes', async ({ page }) => {
+  await onTab(page, '07:30');
+  await footer(page).dblclick();
+  const dialog = page.getByTestId('shift-checkpoints-dialog');
+  await expect(dialog.first()).toContainText('VARDİYA NOKTALARI');
+  await page.waitForTimeout(700);
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Kapat' }).last().click();
+  await expect(dialog).toHaveCount(0);
+});
+
 test('on shift: a ticking counter, the planned exit, then the overdue warning and an amber rail', async ({ page, snap }) => {
   const movements = [{ movement_uuid: 'mv-e2e-in', shift_uuid: SHIFT_SABAH, attendancy_date: TODAY, enterence_time: '08:05:00', exit_time: null }];
   await onTab(page, '08:10', { movements });

@@ -117,6 +117,18 @@ test('the week of a Sunday: totals, day strip, day rows, the day dialog and the 
   await snap('attendance-weekly-older-form');
 });
 
+test('a double tap on a day opens one day dialog, which one "Kapat" closes', async ({ page }) => {
+  await openWeekly(page, { '2024-05-06': thisWeek });
+  await expect(rows(page)).toHaveCount(3);
+  await rows(page).first().dblclick();
+  const dialog = page.locator('[data-weekly-day-dialog]');
+  await expect(dialog.first().getByText('Hareket Detayı')).toBeVisible();
+  await settled(page);
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Kapat' }).last().click();
+  await expect(dialog).toHaveCount(0);
+});
+
 test('an empty week, a failed week with its retry, and the colour key under both', async ({ page, snap }) => {
   await openWeekly(page, { '2024-05-06': { days: [] }, '2024-04-29': thisWeek });
   await expect(page.getByText('Bu hafta için atanmış vardiya bulunmuyor.')).toBeVisible();

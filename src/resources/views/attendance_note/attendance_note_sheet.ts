@@ -3,6 +3,7 @@ import { StorageKey } from '@/config/storage_key';
 import { Auth } from '@/framework/auth';
 import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
+import { TapOnce } from '@/framework/tap_once';
 import type { MissingRecord } from '@/app/models/attendance/missing_record';
 import { User } from '@/app/models/user';
 import { NoteApiService } from '@/app/networking/note_api_service';
@@ -22,18 +23,17 @@ const liveDeps: NoteSheetDeps = {
   push: (record, userUuid, userToken) => record.pushQueue({ executionType: ExecutionType.CREATE, userUuid, userToken }),
 };
 
-/** A sheet is opening or open: a second tap on a record, before the first sheet covers the list, opens none. */
-let showing = false;
+/** One sheet at a time: a second tap on a record before the first sheet covers the list opens none. */
+const opening = new TapOnce();
 
 /** True when a note was queued; none when the sheet was closed any other way, or another sheet is open. */
 export async function showAttendanceNoteSheet(record: MissingRecord, deps: NoteSheetDeps = liveDeps): Promise<boolean | undefined> {
-  if (showing) return undefined;
-  showing = true;
-  try {
-    return await presentSheet(record, deps);
-  } finally {
-    showing = false;
-  }
+  let queued: boolean | undefined;
+  await opening.run(async () => {
+    queued = await presentSheet(record, deps);
+    return false;
+  });
+  return queued;
 }
 
 async function presentSheet(record: MissingRecord, deps: NoteSheetDeps): Promise<boolean | undefined> {

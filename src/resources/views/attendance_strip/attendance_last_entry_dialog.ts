@@ -1,13 +1,20 @@
 import type { ActiveMovement } from '@/app/models/attendance/active_movement';
 import { debugPrint } from '@/framework/debug_print';
+import { TapOnce } from '@/framework/tap_once';
 import { presentDialog } from '@/resources/helpers/present_dialog';
+
+/** One dialog at a time: a second tap on a chip before the first dialog covers the page opens none. */
+const opening = new TapOnce();
 
 /** Settles when the dialog has closed; it shows the movement it was given, not later changes. */
 export async function showAttendanceLastEntryDialog(movement: ActiveMovement): Promise<void> {
   try {
-    const { default: AttendanceLastEntryDialog } = await import('./AttendanceLastEntryDialog.vue');
-    const dialog = await presentDialog(AttendanceLastEntryDialog, { movement }, 'kit-dialog attendance-round-dialog');
-    await dialog.closed;
+    await opening.run(async () => {
+      const { default: AttendanceLastEntryDialog } = await import('./AttendanceLastEntryDialog.vue');
+      const dialog = await presentDialog(AttendanceLastEntryDialog, { movement }, 'kit-dialog attendance-round-dialog');
+      await dialog.closed;
+      return false;
+    });
   } catch (error) {
     debugPrint(`[ATT_STRIP] last entry dialog not shown: ${String(error)}`);
   }
