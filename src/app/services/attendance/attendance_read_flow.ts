@@ -1,4 +1,5 @@
 import { debugPrint } from '@/framework/debug_print';
+import { Session } from '@/framework/session';
 import { scanTimeText } from '@/app/models/attendance/istanbul_clock';
 import type { ShiftCheckpointLink } from '@/app/models/attendance/shift_checkpoint_link';
 import type { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
@@ -41,6 +42,7 @@ export const AttendanceReadFlow = {
     verifiedLocation: LocationServiceResponse | null,
     { repository = AttendanceRepository.instance, now = () => new Date() }: { repository?: AttendanceRepository; now?: () => Date } = {},
   ): Promise<AttendanceToggleResult> {
+    const session = Session.current;
     const controller = GetActiveAttendanceController.to;
     await controller.ensureHydrated();
     const links = await candidateLinks(repository, checkpointUuid, code);
@@ -79,6 +81,11 @@ export const AttendanceReadFlow = {
       return notMatched;
     }
 
+    // The open movements may come late: by then the scan would be the next guard's.
+    if (!Session.isCurrent(session)) {
+      debugPrint(`[ORCH] okutmanin oturumu kapandi; puantaj okutmasi kaydedilmedi: shift=${shiftUuid} cp=${link.checkpointUuid}`);
+      return notMatched;
+    }
     const scannedAt = scanTimeText(at);
     const clientUuid = newClientUuid();
     const shiftName = await shiftNameOf(repository, shiftUuid);

@@ -4,6 +4,7 @@ import { Env } from '@/config/env';
 import { Auth } from '@/framework/auth';
 import { Controllers, type Controller } from '@/framework/controller_registry';
 import { Framework, FrameworkState } from '@/framework/framework_state';
+import { Session } from '@/framework/session';
 import { scanTimeText } from '@/app/models/attendance/istanbul_clock';
 import { ShiftCheckpointLink } from '@/app/models/attendance/shift_checkpoint_link';
 import { ShiftSnapshot } from '@/app/models/attendance/shift_snapshot';
@@ -18,6 +19,7 @@ import { FakeActiveAttendance } from '@/test_support/fake_active_attendance';
 import { connectMemoryDatabase } from '@/test_support/memory_database';
 import { AttendanceDirectionAnswerService } from './attendance_direction_answer_service';
 import { AttendanceLocationGate } from './attendance_location_gate';
+import { AttendanceReadFlow } from './attendance_read_flow';
 import { AttendanceScanCommitService, type AttendanceScanCommit } from './attendance_scan_commit_service';
 import { AttendanceScanConfirmer } from './attendance_scan_confirmer';
 import { AttendanceScanResultApplier } from './attendance_scan_result_applier';
@@ -224,6 +226,24 @@ describe('the scan road on the device database', () => {
         vi.useRealTimers();
       }
       expect((await rows()).map((row) => row.status)).toEqual([QueueStatus.PENDING]);
+    });
+  });
+
+  describe('the read flow', () => {
+    it("a read whose open movements come after its guard's session ended commits nothing for the next guard", async () => {
+      await repo.persistShiftCheckpoints([{ checkpoint_uuid: 'cp-1', shift_uuid: 's-1', relative_code: 'C1', checkpoint_name: 'Personel Girişi', is_entry: true, is_exit: true }]);
+      let answer!: () => void;
+      active.ensureHydrated = () => new Promise<void>((resolve) => (answer = resolve));
+      const looking = AttendanceReadFlow.lookUp('cp-1', 'C1', null, { repository: repo });
+      await vi.waitFor(() => expect(answer).toBeDefined());
+      await Session.end('guardSwitch');
+      await SecureStorageService.write('USER_TOKEN', 'token-2');
+      Auth.setInMemory(User.fromJson({ uuid: 'u-2', first_name: 'Next', last_name: 'Guard', has_attendance_module: true }));
+      answer();
+      expect(await looking).toEqual(notMatched);
+      expect(await rows()).toEqual([]);
+      expect(await localState()).toEqual([]);
+      expect(active.calls).toEqual([]);
     });
   });
 
