@@ -409,3 +409,21 @@ test('a reported count changed elsewhere reloads the first page once; the tab\'s
   await page.waitForTimeout(3_000);
   expect((await listReads()).length).toBe(before + 1);
 });
+
+test('"Not Ekle" tapped while the picked photos are still being stored sends the note with them', async ({ page }) => {
+  await openIncident1042(page);
+  const detail = route(page, '/incident-detail-page');
+  await page.getByTestId('note-input').fill('Cam değişti');
+  await detail.locator('[data-image-add]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-image-source="gallery"]').click();
+  // Large picks take a while to be written, and the guard need not wait for their tiles.
+  const large = Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.alloc(8_000_000), Buffer.from([0xff, 0xd9])]);
+  await (await chooser).setFiles([{ name: 'IMG_0043.jpg', mimeType: 'image/jpeg', buffer: large }, { name: 'IMG_0044.jpg', mimeType: 'image/jpeg', buffer: large }]);
+  await page.getByTestId('note-submit').getByRole('button').click();
+  await expect(toast(page, 'SUCCESS')).toContainText('Not başarıyla eklendi');
+  const uploads = () => server.requests().then((requests) => requests.filter((request) => request.method === 'POST' && /^\/api\/guard\/notes\/[^/]+\/attachments$/.test(request.path)));
+  await expect.poll(async () => (await uploads()).length).toBe(2);
+  await expect(detail.locator('[data-image-tile]')).toHaveCount(0);
+  await expect.poll(() => tmpFiles(page)).toEqual([]);
+});

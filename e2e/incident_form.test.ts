@@ -212,3 +212,18 @@ test('a project without the signature switch shows no signature section', async 
   await expect(form(page).getByText('İmza', { exact: true })).toHaveCount(0);
   await snap('incident-form-demo-guard');
 });
+
+test('"Gönder" tapped while the picked photos are still being stored sends them with the report', async ({ page }) => {
+  await openForm(page, 'guard@demo.test');
+  await choose(page, 'cat-a', 'Açık kapı');
+  await form(page).locator('[data-incident-description] textarea').fill('Pencere kırık');
+  const photo = await jpeg(page, { width: 1600, height: 1200 });
+  // Large picks take a while to be written, and the guard need not wait for their tiles.
+  const large = Buffer.concat([photo, Buffer.alloc(8_000_000)]);
+  await pickFromGallery(page, [large, large]);
+  await form(page).getByRole('button', { name: 'Gönder' }).click();
+  await expect(toast(page, 'Olay kaydı gönderildi')).toBeVisible(TURN);
+  await expect.poll(async () => (await postedReports()).length, TURN).toBe(1);
+  const [sent] = await postedReports();
+  expect(sent.files!.filter((file) => file.field === 'images[]')).toHaveLength(2);
+});

@@ -282,6 +282,21 @@ describe('submitting', () => {
     expect(deleted).toEqual(['tmp/a.jpg', 'tmp/b.jpg']);
   });
 
+  it('a send tapped while picks are still being stored waits for them and raises the report with every photo', async () => {
+    const setup = filled();
+    await scan(setup, 3, 'code');
+    let stored: () => void = () => {};
+    setup.controller.trackStoringPick(
+      new Promise<void>((resolve) => (stored = resolve)).then(() => setup.controller.updateIncidentMediaList(['tmp/c.jpg', 'tmp/a.jpg', 'tmp/b.jpg'])),
+    );
+    void setup.controller.onSubmit(page);
+    await flush();
+    expect([setup.raised, setup.controller.taps.locked]).toEqual([[], true]);
+    stored();
+    await flush();
+    expect(setup.raised.map((args) => args.media_paths)).toEqual([['documents/copy_0.jpg', 'documents/copy_1.jpg', 'documents/copy_2.jpg']]);
+  });
+
   it('a listener failure deletes the copies, clears the flag and keeps the form filled', async () => {
     const setup = filled();
     await scan(setup, 3, 'code');

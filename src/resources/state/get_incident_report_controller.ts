@@ -13,6 +13,7 @@ import { isJsonMap } from '@/app/models/json';
 import type { User } from '@/app/models/user';
 import { IncidentApiService } from '@/app/networking/incident_api_service';
 import { incidentScanCallback } from '@/app/services/checkpoint_scan_result_hook';
+import { PendingWork } from '@/resources/helpers/pending_work';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
 import { logPrint } from '@/resources/helpers/utils/log_service';
 import { MediaServise } from '@/resources/helpers/utils/media_servise';
@@ -97,6 +98,7 @@ export class GetIncidentReportController extends Controller {
 
   private _closed = false;
   private _reportInFlight = false;
+  private readonly _storingPicks = new PendingWork();
   private readonly _watchers: WatchStopHandle[] = [];
   private readonly deps: IncidentReportDeps;
 
@@ -191,6 +193,11 @@ export class GetIncidentReportController extends Controller {
 
   setDescription(text: string): void {
     this.descriptionTE.value = text;
+  }
+
+  /** A pick still being written: a send waits for it, or the report would go without it. */
+  trackStoringPick(work: Promise<void>): void {
+    this._storingPicks.track(work);
   }
 
   updateIncidentMediaList(files: string[]): void {
@@ -294,7 +301,10 @@ export class GetIncidentReportController extends Controller {
 
   /** Checks the form and queues the report; a second tap while it is queued or the form leaves does nothing. */
   async onSubmit(context: PageContext): Promise<void> {
-    await this.taps.run(() => this._checkAndSubmit(context));
+    await this.taps.run(async () => {
+      await this._storingPicks.settled();
+      return this._checkAndSubmit(context);
+    });
   }
 
   /** True once the report is queued and the form is leaving. */

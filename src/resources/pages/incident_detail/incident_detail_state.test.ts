@@ -110,6 +110,19 @@ describe('IncidentDetailState', () => {
     expect(state.loading.value).toBe(false);
   });
 
+  it('a note tapped while a pick is still being stored waits for it and sends the photo with the note', async () => {
+    const { state, calls, api } = setUp();
+    state.text.value = 'Cam değişti';
+    let stored: () => void = () => {};
+    state.trackStoringPick(new Promise<void>((resolve) => (stored = resolve)).then(() => state.onFilesChanged(['tmp/c.jpg'])));
+    const sent = state.submitNote();
+    await Promise.resolve();
+    expect([api.createNote.mock.calls.length, state.submitting.value]).toEqual([0, true]);
+    stored();
+    await sent;
+    expect(calls).toEqual(['create Cam değişti', 'upload tmp/c.jpg n-new', 'count']);
+  });
+
   it('refuses a blank note without a request', async () => {
     const { state, api } = setUp();
     state.text.value = '   ';

@@ -11,6 +11,7 @@ import { NoteApiService } from '@/app/networking/note_api_service';
 import { isPathId } from '@/app/networking/path_id';
 import { IncidentRepository } from '@/app/repositories/incident_repository';
 import { FetchFirst } from '@/resources/helpers/interface/cachable_api';
+import { PendingWork } from '@/resources/helpers/pending_work';
 import { showSafeToast } from '@/resources/helpers/show_safe_toast';
 import { ToastNotificationStyleType } from '@/resources/helpers/toast_notification_style';
 import { MediaServise } from '@/resources/helpers/utils/media_servise';
@@ -83,6 +84,7 @@ export class IncidentDetailState {
   /** Set by the page: the picker keeps only these files after a send. */
   keepPickedFiles: (paths: readonly string[]) => void = () => {};
   private _disposed = false;
+  private readonly _storingPicks = new PendingWork();
 
   constructor(
     readonly uuid: string,
@@ -139,12 +141,18 @@ export class IncidentDetailState {
     this.pickedFiles.value = [...files];
   }
 
+  /** A pick still being written: a note waits for it, or it would go without the photo. */
+  trackStoringPick(work: Promise<void>): void {
+    this._storingPicks.track(work);
+  }
+
   async submitNote(): Promise<void> {
     await this.taps.run(() => this._sendNote());
   }
 
   /** The page stays after a note: the composer takes the next one. */
   private async _sendNote(): Promise<false> {
+    await this._storingPicks.settled();
     this.textError.value = validateNote(this.text.value);
     if (this.textError.value) return false;
     try {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { PendingWork } from '@/resources/helpers/pending_work';
 
 export type Validator = (value: unknown) => string | null;
 
@@ -12,7 +13,7 @@ export class FormState {
   readonly values = reactive<Record<string, unknown>>({});
   readonly errors = reactive<Record<string, string | null>>({});
   private readonly _entries = new Map<string, Entry>();
-  private readonly _pending = new Set<Promise<unknown>>();
+  private readonly _pending = new PendingWork();
 
   register(name: string, entry: Partial<Entry>): () => void {
     this._entries.set(name, { validator: entry.validator ?? null, onSave: entry.onSave ?? null });
@@ -42,11 +43,10 @@ export class FormState {
 
   /** Work an input started that the save must wait for (a photo copy). */
   track(work: Promise<unknown>): void {
-    this._pending.add(work);
-    void work.finally(() => this._pending.delete(work)).catch(() => undefined);
+    this._pending.track(work);
   }
 
-  async settled(): Promise<void> {
-    while (this._pending.size > 0) await Promise.allSettled([...this._pending]);
+  settled(): Promise<void> {
+    return this._pending.settled();
   }
 }

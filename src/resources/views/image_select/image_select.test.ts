@@ -70,6 +70,22 @@ describe('picking photos', () => {
     expect([selection.files.value, reported, deleted]).toEqual([[], [], ['tmp/a.jpg']]);
   });
 
+  it('the owner is handed the writing of each pick, which settles once the picks are reported, not the picker\'s wait', async () => {
+    let chosen: (files: File[]) => void = () => {};
+    const { fake } = platform([], { pick: vi.fn(() => new Promise<File[]>((resolve) => (chosen = resolve))) });
+    const reported: string[][] = [];
+    const storing: Array<Promise<void>> = [];
+    const selection = new ImageSelection((files) => reported.push([...files]), fake, (work) => storing.push(work));
+    const picking = selection.pick('gallery', mounted);
+    await Promise.resolve();
+    expect(storing).toEqual([]);
+    chosen([fileNamed('a.jpg'), fileNamed('b.jpg')]);
+    await vi.waitFor(() => expect(storing).toHaveLength(1));
+    await storing[0];
+    expect(reported).toEqual([['tmp/a.jpg', 'tmp/b.jpg']]);
+    await picking;
+  });
+
   it('a pick that ends after the page closed is deleted, not reported', async () => {
     const context = { mounted: true };
     const { fake, deleted } = platform([], {

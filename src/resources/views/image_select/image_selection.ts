@@ -26,7 +26,8 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 
 /**
  * The picked photos of one picker, newest first, as paths in "tmp/". Every change of the list is
- * handed to the owner; a failed pick is held as the pick error and changes nothing.
+ * handed to the owner; a failed pick is held as the pick error and changes nothing. The picks
+ * being written into "tmp/" are handed to the owner as well, who may have to wait for them.
  */
 export class ImageSelection {
   readonly files = shallowRef<string[]>([]);
@@ -35,6 +36,7 @@ export class ImageSelection {
   constructor(
     private readonly onFilesChanged: (files: string[]) => void,
     private readonly platform: ImagePickPlatform = browserImagePickPlatform,
+    private readonly onStoring: (work: Promise<void>) => void = () => {},
   ) {}
 
   /** Camera: one photo goes first. Gallery: the picked images come before the earlier ones. */
@@ -44,14 +46,25 @@ export class ImageSelection {
       return;
     }
     if (!context.mounted) return;
+    let picked: File[];
+    try {
+      picked = await this.platform.pick(source);
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    const storing = this.keepAll(source === 'camera' ? picked.slice(0, 1) : picked, context);
+    this.onStoring(storing);
+    await storing;
+  }
+
+  private async keepAll(picked: readonly File[], context: PageContext): Promise<void> {
     const kept: string[] = [];
     try {
-      const picked = await this.platform.pick(source);
-      for (const file of source === 'camera' ? picked.slice(0, 1) : picked) kept.push(await this.platform.keep(file));
+      for (const file of picked) kept.push(await this.platform.keep(file));
     } catch (error) {
-      console.log(`[IMAGE_SELECT] pick failed: ${describe(error)}`);
       await this.dropAll(kept);
-      this.pickError.value = describe(error);
+      this.failed(error);
       return;
     }
     if (!context.mounted) {
@@ -61,6 +74,11 @@ export class ImageSelection {
     }
     this.files.value = [...kept, ...this.files.value];
     this.onFilesChanged(this.files.value);
+  }
+
+  private failed(error: unknown): void {
+    console.log(`[IMAGE_SELECT] pick failed: ${describe(error)}`);
+    this.pickError.value = describe(error);
   }
 
   /** The file is dropped from the list only once it is deleted. */
