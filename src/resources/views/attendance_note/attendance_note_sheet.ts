@@ -3,7 +3,7 @@ import { StorageKey } from '@/config/storage_key';
 import { Auth } from '@/framework/auth';
 import { debugPrint } from '@/framework/debug_print';
 import { Framework } from '@/framework/framework_state';
-import { TapOnce } from '@/framework/tap_once';
+import { oneAtATime } from '@/framework/one_at_a_time';
 import type { MissingRecord } from '@/app/models/attendance/missing_record';
 import { User } from '@/app/models/user';
 import { NoteApiService } from '@/app/networking/note_api_service';
@@ -24,16 +24,11 @@ const liveDeps: NoteSheetDeps = {
 };
 
 /** One sheet at a time: a second tap on a record before the first sheet covers the list opens none. */
-const opening = new TapOnce();
+const opening = oneAtATime();
 
 /** True when a note was queued; none when the sheet was closed any other way, or another sheet is open. */
 export async function showAttendanceNoteSheet(record: MissingRecord, deps: NoteSheetDeps = liveDeps): Promise<boolean | undefined> {
-  let queued: boolean | undefined;
-  await opening.run(async () => {
-    queued = await presentSheet(record, deps);
-    return false;
-  });
-  return queued;
+  return opening(() => presentSheet(record, deps));
 }
 
 async function presentSheet(record: MissingRecord, deps: NoteSheetDeps): Promise<boolean | undefined> {
